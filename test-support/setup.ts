@@ -1,0 +1,3 @@
+// Shared set-up for unit and component tests. Component tests opt into jsdom
+// with a `// @vitest-environment jsdom` line at the top of the file.
+import 'fake-indexeddb/auto';
