@@ -1,0 +1,55 @@
+import { type ChangeEvent, useId } from 'react';
+import { isOrderId, ORDER_TYPE_OPTIONS, type OrderId, orderTypeOptionText } from './masonicOrders';
+
+export interface OrderTypeSelectProps {
+  /** An order id; empty shows the Craft option. */
+  value: string;
+  onChange: (orderId: OrderId) => void;
+  disabled?: boolean;
+  className?: string;
+  label?: string;
+}
+
+const disabledStyle = { opacity: 0.6, cursor: 'not-allowed' } as const;
+
+/** Drop-down of the 25 orders. Holds no state: it shows `value` and reports the choice. */
+export function OrderTypeSelect({
+  value,
+  onChange,
+  disabled = false,
+  className,
+  label = 'Masonic Order',
+}: OrderTypeSelectProps) {
+  const id = useId();
+  const shown = value === '' ? 'craft' : value;
+  // An id the table does not know is shown as it stands rather than passed off as another order.
+  const unknown = !isOrderId(shown);
+
+  const handleChange = (event: ChangeEvent<HTMLSelectElement>) => {
+    if (isOrderId(event.target.value)) onChange(event.target.value);
+  };
+
+  return (
+    <div className={className}>
+      <label htmlFor={id}>{label}</label>
+      <select
+        id={id}
+        value={shown}
+        onChange={handleChange}
+        disabled={disabled}
+        style={disabled ? disabledStyle : undefined}
+      >
+        {unknown && (
+          <option value={shown} disabled>
+            {shown}
+          </option>
+        )}
+        {ORDER_TYPE_OPTIONS.map((option) => (
+          <option key={option.value} value={option.value}>
+            {orderTypeOptionText(option)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
