@@ -1,0 +1,140 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const HOST_ENTRY = join(ROOT, 'dist', 'host', 'main.js');
+export const APP_ORIGIN = 'https://app.quillmere.localhost';
+
+const BROWSERS = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+
+/** The browser the suite drives; in CI its absence is a failure, elsewhere the suite is skipped. */
+export function browserAvailable(): boolean {
+  const found = !!process.env.QUILLMERE_BROWSER || BROWSERS.some((p) => existsSync(p));
+  if (!found && process.env.CI)
+    throw new Error('No Chromium-family browser is installed: end-to-end tests cannot run.');
+  return found;
+}
+
+export function freshUserData(): string {
+  return mkdtempSync(join(tmpdir(), 'qm-e2e-'));
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface HostRun {
+  proc: ChildProcess;
+  userData: string;
+  dialogsFile: string;
+  browser: Browser;
+  page: Page;
+  output(): string;
+  /** Queues answers for the scripted native dialogs. */
+  answerDialogs(answers: (string | null)[]): void;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  userData?: string;
+  env?: Record<string, string>;
+}
+
+export function spawnHost(
+  userData: string,
+  env: Record<string, string> = {},
+): { proc: ChildProcess; output: () => string } {
+  let output = '';
+  const proc = spawn(process.execPath, [HOST_ENTRY], {
+    cwd: ROOT,
+    env: { ...process.env, QUILLMERE_USER_DATA: userData, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stdout?.on('data', (chunk) => {
+    output += chunk.toString();
+  });
+  proc.stderr?.on('data', (chunk) => {
+    output += chunk.toString();
+  });
+  return { proc, output: () => output };
+}
+
+export function exited(proc: ChildProcess, timeoutMs = 15_000): Promise<number | null> {
+  if (proc.exitCode !== null) return Promise.resolve(proc.exitCode);
+  return new Promise((resolveExit, reject) => {
+    const timer = setTimeout(() => reject(new Error('the host did not exit in time')), timeoutMs);
+    proc.once('exit', (code) => {
+      clearTimeout(timer);
+      resolveExit(code);
+    });
+  });
+}
+
+async function connect(port: number, proc: ChildProcess, output: () => string): Promise<Browser> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (proc.exitCode !== null) throw new Error(`the host exited early:\n${output()}`);
+    try {
+      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`could not attach to the host's browser:\n${output()}`);
+}
+
+/** Starts the built host on a user-data folder and attaches to its main window. */
+export async function startHost(options: StartOptions = {}): Promise<HostRun> {
+  const userData = options.userData ?? freshUserData();
+  const dialogsFile = join(userData, '..', `${userData.split(/[/\\]/).pop()}-dialogs.json`);
+  writeFileSync(dialogsFile, '[]');
+  const port = await freePort();
+  const { proc, output } = spawnHost(userData, {
+    QUILLMERE_DEBUG_PORT: String(port),
+    QUILLMERE_DIALOGS: `scripted:${dialogsFile}`,
+    ...options.env,
+  });
+  const browser = await connect(port, proc, output);
+  const deadline = Date.now() + 30_000;
+  let page: Page | undefined;
+  while (!page && Date.now() < deadline) {
+    for (const candidate of await browser.pages()) {
+      if (!candidate.url().startsWith(APP_ORIGIN)) continue;
+      const ready = await candidate
+        .evaluate(() => typeof window.desktopBridge === 'object')
+        .catch(() => false);
+      if (ready) page = candidate;
+    }
+    if (!page) await new Promise((r) => setTimeout(r, 200));
+  }
+  if (!page) throw new Error(`the main window did not load the page:\n${output()}`);
+  return {
+    proc,
+    userData,
+    dialogsFile,
+    browser,
+    page,
+    output,
+    answerDialogs(answers) {
+      writeFileSync(dialogsFile, JSON.stringify(answers));
+    },
+    async stop() {
+      await browser.disconnect().catch(() => {});
+      if (proc.exitCode === null) {
+        proc.kill('SIGTERM');
+        await exited(proc).catch(() => proc.kill('SIGKILL'));
+      }
+    },
+  };
+}

@@ -1,0 +1,181 @@
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import '../src/bridge/desktopBridge';
+import { browserAvailable, exited, type HostRun, spawnHost, startHost } from './harness';
+
+function filesUnder(dir: string, skip: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (name === skip) return [];
+    return statSync(full).isDirectory() ? filesUnder(full, skip) : [full];
+  });
+}
+
+describe.runIf(browserAvailable())('desktop host', () => {
+  let host: HostRun;
+
+  beforeAll(async () => {
+    host = await startHost();
+  });
+  afterAll(async () => {
+    await host?.stop();
+  });
+
+  it('places both bridge objects in the main window, platform answered at once', async () => {
+    const facts = await host.page.evaluate(() => {
+      const info = window.desktopBridge!.getPlatformInfo();
+      return {
+        members: Object.keys(window.desktopBridge!),
+        platform: window.desktopHostInfo!.platform,
+        info,
+        isPromise: (info as unknown) instanceof Promise,
+        title: document.title,
+        origin: location.origin,
+      };
+    });
+    expect(facts.members).toHaveLength(17);
+    expect(facts.members[0]).toBe('saveFile');
+    expect(facts.members.at(-1)).toBe('downloadUpdate');
+    expect(facts.platform).toBe(process.platform);
+    expect(facts.info).toEqual({ platform: process.platform, arch: process.arch });
+    expect(facts.isPromise).toBe(false);
+    expect(facts.title).toBe('Quillmere');
+    expect(facts.origin).toBe('https://app.quillmere.localhost');
+  });
+
+  it('keeps protected values across calls and never on disk in clear', async () => {
+    const secret = 'f00dfeed'.repeat(8);
+    const result = await host.page.evaluate(async (value) => {
+      const storage = window.desktopHostInfo!.storage;
+      const before = await storage.get('qm_enc_key_lodge-e2e');
+      await storage.set('qm_enc_key_lodge-e2e', value);
+      const during = await storage.get('qm_enc_key_lodge-e2e');
+      await storage.delete('never-set');
+      return { before, during };
+    }, secret);
+    expect(result).toEqual({ before: null, during: secret });
+    for (const file of filesUnder(host.userData, 'browser')) {
+      expect(readFileSync(file).includes(secret)).toBe(false);
+    }
+    const after = await host.page.evaluate(async () => {
+      await window.desktopHostInfo!.storage.delete('qm_enc_key_lodge-e2e');
+      return window.desktopHostInfo!.storage.get('qm_enc_key_lodge-e2e');
+    });
+    expect(after).toBeNull();
+  });
+
+  it('chooses and checks folders', async () => {
+    const folder = join(host.userData, 'chosen');
+    mkdirSync(folder);
+    host.answerDialogs([folder, null]);
+    const answers = await host.page.evaluate(
+      async (missing) => {
+        const s = window.desktopHostInfo!.storage;
+        const chosen = await s.choosePath();
+        const cancelled = await s.choosePath();
+        return {
+          chosen,
+          cancelled,
+          exists: chosen ? await s.verifyPath(chosen) : null,
+          missing: await s.verifyPath(missing),
+        };
+      },
+      join(host.userData, 'nope'),
+    );
+    expect(answers).toEqual({ chosen: folder, cancelled: null, exists: true, missing: false });
+  });
+
+  it('answers an operation still to come with a failure naming it', async () => {
+    const result = await host.page.evaluate(() => window.desktopBridge!.readMusicFile('a.mp3'));
+    expect(result.success).toBe(false);
+    expect(result.error).toContain('read-music-file');
+  });
+
+  it('refuses calls from frames that are not the app itself', async () => {
+    await host.page.evaluate(() => {
+      for (const src of ['data:text/html,<p>outside</p>']) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }
+      const same = document.createElement('iframe');
+      same.srcdoc = '<p>inner</p>';
+      document.body.append(same);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const frames = host.page.frames().filter((f) => f !== host.page.mainFrame());
+    expect(frames.length).toBe(2);
+    for (const frame of frames) {
+      const seen = await frame.evaluate(() => {
+        const g = globalThis as unknown as Record<string, unknown>;
+        const binding = g.__quillmereHost as ((text: string) => void) | undefined;
+        binding?.(JSON.stringify({ t: 'call', id: 1, ch: 'storage-get', args: ['x'] }));
+        return { bridge: typeof g.desktopBridge, binding: typeof binding };
+      });
+      expect(seen.bridge).toBe('undefined');
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(host.output()).toMatch(/Bridge call refused from .*\(storage-get\)/);
+  });
+
+  it('writes the start-up log and shows the window at its size', async () => {
+    const log = readFileSync(join(host.userData, 'startup-log.txt'), 'utf8');
+    expect(log).toMatch(/Z {2}Starting v3\.0\.16 on \w+ \w+ \(.+\)\n/);
+    expect(log).toMatch(/Screen work area \d+x\d+/);
+    expect(log.match(/Window shown \(ready\)/g)).toHaveLength(1);
+    expect(log).toContain('Page loaded');
+    const size = await host.page.evaluate(() => ({ w: window.outerWidth, h: window.outerHeight }));
+    if (process.env.QUILLMERE_HEADLESS !== '1') expect(size).toEqual({ w: 1400, h: 900 });
+  });
+
+  it('lets a second start exit with a message while the first keeps running', async () => {
+    const second = spawnHost(host.userData);
+    expect(await exited(second.proc)).toBe(0);
+    expect(second.output()).toContain('Quillmere is already running');
+    expect(await host.page.evaluate(() => 1 + 1)).toBe(2);
+  });
+});
+
+describe.runIf(browserAvailable())('data across restarts', () => {
+  it('keeps what the page wrote to its database', async () => {
+    const first = await startHost();
+    try {
+      await first.page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('e2e-restart', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('things', { keyPath: 'id' });
+            open.onsuccess = () => {
+              const tx = open.result.transaction('things', 'readwrite');
+              tx.objectStore('things').put({ id: 'a', name: 'kept' });
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+      );
+    } finally {
+      await first.stop();
+    }
+    const second = await startHost({ userData: first.userData });
+    try {
+      const stored = await second.page.evaluate(
+        () =>
+          new Promise<unknown>((resolve, reject) => {
+            const open = indexedDB.open('e2e-restart', 1);
+            open.onsuccess = () => {
+              const get = open.result.transaction('things').objectStore('things').get('a');
+              get.onsuccess = () => resolve(get.result);
+              get.onerror = () => reject(get.error);
+            };
+          }),
+      );
+      expect(stored).toEqual({ id: 'a', name: 'kept' });
+    } finally {
+      await second.stop();
+    }
+  });
+});
