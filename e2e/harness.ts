@@ -23,7 +23,7 @@ export function freshUserData(): string {
   return mkdtempSync(join(tmpdir(), 'qm-e2e-'));
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -1,8 +1,8 @@
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
-import { browserAvailable, exited, type HostRun, spawnHost, startHost } from './harness';
+import { browserAvailable, exited, freePort, type HostRun, spawnHost, startHost } from './harness';
 
 function filesUnder(dir: string, skip: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -160,6 +160,8 @@ describe.runIf(browserAvailable())('data across restarts', () => {
     } finally {
       await first.stop();
     }
+    // A graphics crash of an earlier run left the flag: acceleration goes off before anything else.
+    writeFileSync(join(first.userData, 'disable-gpu.flag'), new Date().toISOString());
     const second = await startHost({ userData: first.userData });
     try {
       const stored = await second.page.evaluate(
@@ -174,8 +176,32 @@ describe.runIf(browserAvailable())('data across restarts', () => {
           }),
       );
       expect(stored).toEqual({ id: 'a', name: 'kept' });
+      const lines = readFileSync(join(first.userData, 'startup-log.txt'), 'utf8').trim().split('\n');
+      const off = lines.findIndex((l) => l.endsWith('Hardware acceleration OFF (disable-gpu.flag present)'));
+      expect(off).toBeGreaterThan(0);
+      expect(lines[off + 1]).toMatch(/Starting v3\.0\.16/);
     } finally {
       await second.stop();
+    }
+  });
+});
+
+describe.runIf(browserAvailable())('page failures', () => {
+  it('logs a failed load and an ended page process, and the host stays up', async () => {
+    const host = await startHost();
+    try {
+      const closedPort = await freePort();
+      await host.page.goto(`http://127.0.0.1:${closedPort}/`).catch(() => {});
+      const session = await host.page.createCDPSession();
+      // The crashed page never answers this call.
+      void session.send('Page.crash').catch(() => {});
+      await new Promise((r) => setTimeout(r, 1000));
+      const log = readFileSync(join(host.userData, 'startup-log.txt'), 'utf8');
+      expect(log).toMatch(/Page failed to load: -102 ERR_CONNECTION_REFUSED http:\/\/127\.0\.0\.1:\d+\//);
+      expect(log).toMatch(/Page process gone: \w+ \(exit -?\d+\)/);
+      expect(host.proc.exitCode).toBeNull();
+    } finally {
+      await host.stop();
     }
   });
 });

@@ -18,10 +18,10 @@ import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from 
 import { pageLoadFailure } from './netErrors.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
+import { showOnce } from './showOnce.js';
 import { createStartupLog, type StartupLog } from './startupLog.js';
 import { type WindowSize, type WorkArea, windowSizeFor } from './windowSize.js';
 
-const SHOW_FALLBACK_MS = 10_000;
 const OFF_SCREEN = -32000;
 
 const FONT_CSS = `*, button, input, select, textarea, option, p, span, div, h1, h2, h3, h4, h5, h6, li, td, th, label, a {
@@ -150,16 +150,12 @@ class Host {
       .send('Browser.setWindowBounds', { windowId, bounds: { width: size.width, height: size.height } })
       .catch(() => {});
 
-    let shown = false;
-    const show = async (reason: 'ready' | '10s fallback') => {
-      if (shown) return;
-      shown = true;
-      clearTimeout(fallback);
+    const showing = showOnce((reason) => {
       this.log(`Window shown (${reason})`);
-      await this.placeOnScreen(browserSession, windowId, size, screen);
-      await page.bringToFront().catch(() => {});
-    };
-    const fallback = setTimeout(() => void show('10s fallback'), SHOW_FALLBACK_MS);
+      void this.placeOnScreen(browserSession, windowId, size, screen).then(() =>
+        page.bringToFront().catch(() => {}),
+      );
+    });
 
     page.on('load', () => this.log('Page loaded'));
     page.on('requestfailed', (request) => {
@@ -167,7 +163,7 @@ class Host {
       this.log(pageLoadFailure(request.failure()?.errorText ?? 'net::ERR_FAILED', request.url()));
     });
     page.on('close', () => {
-      clearTimeout(fallback);
+      showing.cancel();
       if (this.mainWindow === page) this.mainWindow = null;
     });
 
@@ -176,7 +172,7 @@ class Host {
       appOrigin: this.origin,
       platform: process.platform,
       arch: process.arch,
-      onReady: () => void show('ready'),
+      onReady: showing.ready,
       onResize: () => void this.keepMinimumSize(browserSession, windowId, size),
     });
     await session.send('Page.navigate', { url: `${this.origin}/` }).catch(() => {});
@@ -309,10 +305,16 @@ class Host {
       }
     }
     try {
-      if (this.browser?.connected) await this.browser.close();
+      if (this.browser?.connected) {
+        const closing = this.browser.close();
+        const late = new Promise((r) => setTimeout(r, 5000).unref());
+        await Promise.race([closing, late]);
+      }
     } catch {
       // already gone
     }
+    const proc = this.browser?.process();
+    if (proc && proc.exitCode === null) proc.kill('SIGKILL');
     this.lock.release();
   }
 
