@@ -1,11 +1,15 @@
 import { stat } from 'node:fs/promises';
 import type { BridgeHost } from './bridgeHost.js';
 import type { Dialogs } from './dialogs.js';
+import type { HostControl } from './hostControl.js';
+import type { BuildSettings } from './hostSettings.js';
 import type { ProtectedValues } from './protectedValues.js';
 
 export interface HostServices {
   dialogs: Dialogs;
   protectedValues: ProtectedValues;
+  control: HostControl;
+  settings: BuildSettings;
 }
 
 const notYet = (channel: string) =>

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { release } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
-import { BridgeHost } from './bridgeHost.js';
+import { type AttachedPage, BridgeHost } from './bridgeHost.js';
 import { createDialogs } from './dialogs.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import {
@@ -13,7 +13,9 @@ import {
   watchChildProcesses,
 } from './gpuFallback.js';
 import { registerHandlers } from './handlers.js';
+import type { HostControl } from './hostControl.js';
 import { APP_ORIGIN, appVersion, DEV_SERVER_ORIGIN, PAGE_FOLDER, userDataFolder } from './hostPaths.js';
+import { buildSettings } from './hostSettings.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from './instanceLock.js';
 import { pageLoadFailure } from './netErrors.js';
 import { servePageOrigin } from './pageServer.js';
@@ -40,7 +42,18 @@ class Host {
   readonly bridge = new BridgeHost();
   browser: Browser | null = null;
   mainWindow: Page | null = null;
+  mainAttached: AttachedPage | null = null;
   private mainTargetId = '';
+  readonly control: HostControl = {
+    browser: () => this.browser!,
+    mainWindow: () => this.mainWindow,
+    mainPage: () => (this.mainWindow ? this.mainAttached : null),
+    bringMainToFront: () => this.bringToFront(),
+    beforeQuit: (step) => {
+      this.beforeQuit.push(step);
+    },
+    quit: () => this.quit(),
+  };
   private quitting = false;
   private gpuFlagExists = false;
   /** Work to do before quitting (e.g. stopping listeners), added by the services that own it. */
@@ -70,7 +83,12 @@ class Host {
     if (protectedValues.kind === 'encrypted-file') {
       this.log('No credential store available: protected values are kept in an encrypted file');
     }
-    registerHandlers(this.bridge, { dialogs, protectedValues });
+    registerHandlers(this.bridge, {
+      dialogs,
+      protectedValues,
+      control: this.control,
+      settings: buildSettings(),
+    });
     this.installErrorHandlers();
 
     const executablePath = findBrowser();
@@ -168,7 +186,7 @@ class Host {
     });
 
     if (!this.development) await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER);
-    await this.bridge.attach(session, {
+    this.mainAttached = await this.bridge.attach(session, {
       appOrigin: this.origin,
       platform: process.platform,
       arch: process.arch,
