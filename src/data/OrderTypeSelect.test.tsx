@@ -15,8 +15,8 @@ function choose(optionText: string) {
 }
 
 describe('OrderTypeSelect', () => {
-  it('shows the Craft option for an empty value and lists the 25 orders', () => {
-    render(<OrderTypeSelect value="" onChange={() => {}} />);
+  it.each(['', undefined])('shows the Craft option for the value %j and lists the 25 orders', (value) => {
+    render(<OrderTypeSelect value={value} onChange={() => {}} />);
     const select = selectBox();
     expect(select.selectedOptions[0].textContent).toBe('Craft Lodge (United Grand Lodge of England)');
     expect(select.options).toHaveLength(25);

@@ -2,8 +2,8 @@ import { type ChangeEvent, useId } from 'react';
 import { isOrderId, ORDER_TYPE_OPTIONS, type OrderId, orderTypeOptionText } from './masonicOrders';
 
 export interface OrderTypeSelectProps {
-  /** An order id; empty shows the Craft option. */
-  value: string;
+  /** An order id; empty or missing shows the Craft option. */
+  value: string | null | undefined;
   onChange: (orderId: OrderId) => void;
   disabled?: boolean;
   className?: string;
@@ -21,7 +21,7 @@ export function OrderTypeSelect({
   label = 'Masonic Order',
 }: OrderTypeSelectProps) {
   const id = useId();
-  const shown = value === '' ? 'craft' : value;
+  const shown = value ? value : 'craft';
   // An id the table does not know is shown as it stands rather than passed off as another order.
   const unknown = !isOrderId(shown);
 
