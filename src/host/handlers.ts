@@ -3,13 +3,18 @@ import type { BridgeHost } from './bridgeHost.js';
 import type { Dialogs } from './dialogs.js';
 import type { HostControl } from './hostControl.js';
 import type { BuildSettings } from './hostSettings.js';
+import { musicPlaces, readMusicFile } from './musicFiles.js';
+import { OAuthListener } from './oauthListener.js';
+import { openExternal } from './openExternal.js';
 import type { ProtectedValues } from './protectedValues.js';
+import { exportPdf, type SaveAsFolder, saveFile } from './saveAs.js';
 
 export interface HostServices {
   dialogs: Dialogs;
   protectedValues: ProtectedValues;
   control: HostControl;
   settings: BuildSettings;
+  saveAsFolder: SaveAsFolder;
 }
 
 const notYet = (channel: string) =>
@@ -24,19 +29,34 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
       throw new Error(notYet(channel));
     });
 
-  unavailable('open-external', (error) => ({ success: false, error }));
+  const { dialogs, control, saveAsFolder } = services;
+  const oauth = new OAuthListener((data) => void control.mainPage()?.sendEvent('oauth-callback', data));
+  control.beforeQuit(async () => {
+    await oauth.stop();
+  });
+
+  bridge.handle('open-external', ([url]) => openExternal(url));
   unavailable('cognito-api', (error) => ({ ok: false, status: 0, body: error }));
-  fails('start-oauth-server');
-  bridge.handle('stop-oauth-server', () => ({ success: true }));
-  unavailable('export-pdf', (error) => ({ success: false, error }));
-  unavailable('print-page', (error) => ({ success: false, cancelled: false, error }));
-  unavailable('save-file', (error) => ({ success: false, error }));
+  bridge.handle('start-oauth-server', async ([port]) => {
+    try {
+      return await oauth.start(typeof port === 'number' ? port : 8888);
+    } catch (error) {
+      console.error('Failed to start OAuth server:', error);
+      throw error;
+    }
+  });
+  bridge.handle('stop-oauth-server', () => oauth.stop());
+  bridge.handle('export-pdf', ([name, options]) =>
+    exportPdf(dialogs, saveAsFolder, name, () => renderPdf(control, options)),
+  );
+  bridge.handle('print-page', () => printPage(control));
+  bridge.handle('save-file', ([name, data]) => saveFile(dialogs, saveAsFolder, name, data));
   fails('open-portal-importer');
   bridge.handle('close-portal-importer', () => undefined);
   unavailable('download-update', (error) => ({ success: false, error }));
   bridge.on('install-update', () => {});
-  unavailable('read-music-file', (error) => ({ success: false, error }));
-  fails('get-music-dir');
+  bridge.handle('read-music-file', ([name]) => readMusicFile(name));
+  bridge.handle('get-music-dir', () => musicPlaces().folder);
   registerStorage(bridge, services);
 }
 
@@ -58,4 +78,42 @@ function registerStorage(bridge: BridgeHost, { dialogs, protectedValues }: HostS
   bridge.handle('storage-delete', async ([name]) => {
     await protectedValues.delete(text(name));
   });
+}
+
+async function renderPdf(control: HostControl, options: unknown): Promise<Uint8Array> {
+  const page = control.mainWindow();
+  if (!page) throw new Error('There is no window to export.');
+  const landscape = !!(
+    options &&
+    typeof options === 'object' &&
+    (options as { landscape?: unknown }).landscape === true
+  );
+  return page.pdf({
+    format: 'A4',
+    landscape,
+    printBackground: true,
+    preferCSSPageSize: true,
+    margin: { top: '0.4in', bottom: '0.4in', left: '0.4in', right: '0.4in' },
+  });
+}
+
+/**
+ * The browser's print dialog blocks the page until it closes and does not tell
+ * whether the job was printed or cancelled, so a dialog that closed counts as printed.
+ */
+async function printPage(
+  control: HostControl,
+): Promise<{ success: boolean; cancelled: boolean; error?: string }> {
+  const page = control.mainWindow();
+  if (!page) return { success: false, cancelled: false, error: 'There is no window to print.' };
+  try {
+    await page.evaluate(() => window.print());
+    return { success: true, cancelled: false };
+  } catch (error) {
+    return {
+      success: false,
+      cancelled: false,
+      error: error instanceof Error ? error.message : String(error),
+    };
+  }
 }

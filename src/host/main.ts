@@ -4,7 +4,8 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { type AttachedPage, BridgeHost } from './bridgeHost.js';
-import { createDialogs } from './dialogs.js';
+import { createDialogs, type Dialogs } from './dialogs.js';
+import { setUpSaveAs } from './downloads.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import {
   type ChildProcessGone,
@@ -17,9 +18,11 @@ import type { HostControl } from './hostControl.js';
 import { APP_ORIGIN, appVersion, DEV_SERVER_ORIGIN, PAGE_FOLDER, userDataFolder } from './hostPaths.js';
 import { buildSettings } from './hostSettings.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from './instanceLock.js';
+import { serveMusic } from './musicFiles.js';
 import { pageLoadFailure } from './netErrors.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
+import { SaveAsFolder } from './saveAs.js';
 import { showOnce } from './showOnce.js';
 import { createStartupLog, type StartupLog } from './startupLog.js';
 import { type WindowSize, type WorkArea, windowSizeFor } from './windowSize.js';
@@ -55,6 +58,8 @@ class Host {
     quit: () => this.quit(),
   };
   private quitting = false;
+  private readonly saveAsFolder = new SaveAsFolder();
+  private dialogs: Dialogs | null = null;
   private gpuFlagExists = false;
   /** Work to do before quitting (e.g. stopping listeners), added by the services that own it. */
   readonly beforeQuit: Array<() => Promise<void> | void> = [];
@@ -88,7 +93,9 @@ class Host {
       protectedValues,
       control: this.control,
       settings: buildSettings(),
+      saveAsFolder: this.saveAsFolder,
     });
+    this.dialogs = dialogs;
     this.installErrorHandlers();
 
     const executablePath = findBrowser();
@@ -104,6 +111,11 @@ class Host {
     this.browser.on('disconnected', () => void this.quit());
     this.browser.on('targetdestroyed', () => void this.quitWhenNoWindow());
     this.lock.onFocusRequest(() => void this.bringToFront());
+    try {
+      await setUpSaveAs(this.browser, join(this.userData, 'downloads'), this.dialogs!, this.saveAsFolder);
+    } catch (error) {
+      this.log(`Save As set-up failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
 
     await this.createWindow();
     this.browser.on('targetcreated', async (target) => {
@@ -185,7 +197,8 @@ class Host {
       if (this.mainWindow === page) this.mainWindow = null;
     });
 
-    if (!this.development) await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER);
+    if (!this.development)
+      await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER, { '/music/': (path) => serveMusic(path) });
     this.mainAttached = await this.bridge.attach(session, {
       appOrigin: this.origin,
       platform: process.platform,

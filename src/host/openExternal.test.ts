@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { NOT_ALLOWED, openExternal } from './openExternal';
+
+describe('opening outside addresses', () => {
+  it.each(['https://example.org/help', 'http://example.org', 'mailto:secretary@example.org'])(
+    'opens %s',
+    async (url) => {
+      const opened: string[] = [];
+      expect(await openExternal(url, async (u) => void opened.push(u))).toEqual({ success: true });
+      expect(opened).toHaveLength(1);
+    },
+  );
+
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'word', '', 42, 'ftp://x.org'])(
+    'refuses %j',
+    async (url) => {
+      const opened: string[] = [];
+      expect(await openExternal(url, async (u) => void opened.push(u))).toEqual({
+        success: false,
+        error: NOT_ALLOWED,
+      });
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it('reports an opener that fails', async () => {
+    const result = await openExternal('https://example.org', async () => {
+      throw new Error('no opener');
+    });
+    expect(result).toEqual({ success: false, error: 'no opener' });
+  });
+});
