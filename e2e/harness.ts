@@ -1,5 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -49,14 +57,37 @@ export interface HostRun {
 export interface StartOptions {
   userData?: string;
   env?: Record<string, string>;
+  /** run from a copy of the built application with these build settings and music files */
+  install?: InstallOptions;
+}
+
+export interface InstallOptions {
+  buildSettings?: Record<string, string>;
+  music?: Record<string, Buffer>;
+}
+
+/** A copy of the built application in a temporary folder, as an installation would hold it. */
+export function installCopy(options: InstallOptions): string {
+  const root = mkdtempSync(join(tmpdir(), 'qm-install-'));
+  cpSync(join(ROOT, 'dist'), join(root, 'dist'), { recursive: true });
+  cpSync(join(ROOT, 'package.json'), join(root, 'package.json'));
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'junction');
+  const settings = JSON.parse(readFileSync(join(ROOT, 'build-settings.json'), 'utf8'));
+  writeFileSync(join(root, 'build-settings.json'), JSON.stringify({ ...settings, ...options.buildSettings }));
+  mkdirSync(join(root, 'public', 'music'), { recursive: true });
+  for (const [name, bytes] of Object.entries(options.music ?? {})) {
+    writeFileSync(join(root, 'public', 'music', name), bytes);
+  }
+  return root;
 }
 
 export function spawnHost(
   userData: string,
   env: Record<string, string> = {},
+  entry = HOST_ENTRY,
 ): { proc: ChildProcess; output: () => string } {
   let output = '';
-  const proc = spawn(process.execPath, [HOST_ENTRY], {
+  const proc = spawn(process.execPath, [entry], {
     cwd: ROOT,
     env: { ...process.env, QUILLMERE_USER_DATA: userData, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -100,11 +131,16 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
   const dialogsFile = join(userData, '..', `${userData.split(/[/\\]/).pop()}-dialogs.json`);
   writeFileSync(dialogsFile, '[]');
   const port = await freePort();
-  const { proc, output } = spawnHost(userData, {
-    QUILLMERE_DEBUG_PORT: String(port),
-    QUILLMERE_DIALOGS: `scripted:${dialogsFile}`,
-    ...options.env,
-  });
+  const entry = options.install ? join(installCopy(options.install), 'dist', 'host', 'main.js') : HOST_ENTRY;
+  const { proc, output } = spawnHost(
+    userData,
+    {
+      QUILLMERE_DEBUG_PORT: String(port),
+      QUILLMERE_DIALOGS: `scripted:${dialogsFile}`,
+      ...options.env,
+    },
+    entry,
+  );
   const browser = await connect(port, proc, output);
   const deadline = Date.now() + 30_000;
   let page: Page | undefined;

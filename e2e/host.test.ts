@@ -87,9 +87,9 @@ describe.runIf(browserAvailable())('desktop host', () => {
   });
 
   it('answers an operation still to come with a failure naming it', async () => {
-    const result = await host.page.evaluate(() => window.desktopBridge!.readMusicFile('a.mp3'));
+    const result = await host.page.evaluate(() => window.desktopBridge!.downloadUpdate(null));
     expect(result.success).toBe(false);
-    expect(result.error).toContain('read-music-file');
+    expect(result.error).toContain('download-update');
   });
 
   it('refuses calls from frames that are not the app itself', async () => {
