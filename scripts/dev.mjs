@@ -7,9 +7,10 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const shell = process.platform === 'win32';
 
 const build = spawn(npx, ['tsc', '-p', 'tsconfig.host.json'], { cwd: root, stdio: 'inherit', shell });
-build.on('exit', (code) => {
+build.on('exit', async (code) => {
   if (code !== 0) process.exit(code ?? 1);
   const vite = spawn(npx, ['vite'], { cwd: root, stdio: 'inherit', shell });
+  await waitForServer('http://127.0.0.1:5173/');
   const host = spawn(process.execPath, [join(root, 'dist/host/main.js')], {
     cwd: root,
     stdio: 'inherit',
@@ -20,3 +21,14 @@ build.on('exit', (code) => {
     process.exit(status ?? 0);
   });
 });
+
+async function waitForServer(url) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
