@@ -86,10 +86,14 @@ describe.runIf(browserAvailable())('desktop host', () => {
     expect(answers).toEqual({ chosen: folder, cancelled: null, exists: true, missing: false });
   });
 
-  it('answers an operation still to come with a failure naming it', async () => {
-    const result = await host.page.evaluate(() => window.desktopBridge!.downloadUpdate(null));
-    expect(result.success).toBe(false);
-    expect(result.error).toContain('download-update');
+  it('offers no automatic update download on this platform', async () => {
+    const result = await host.page.evaluate(() => window.desktopBridge!.downloadUpdate(null, () => {}));
+    if (process.platform === 'linux') {
+      expect(result).toEqual({
+        success: false,
+        error: 'Automatic download is not available on this computer.',
+      });
+    }
   });
 
   it('refuses calls from frames that are not the app itself', async () => {

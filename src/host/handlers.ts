@@ -7,7 +7,8 @@ import { musicPlaces, readMusicFile } from './musicFiles.js';
 import { OAuthListener } from './oauthListener.js';
 import { openExternal } from './openExternal.js';
 import type { ProtectedValues } from './protectedValues.js';
-import { exportPdf, type SaveAsFolder, saveFile } from './saveAs.js';
+import { downloadsFolder, exportPdf, type SaveAsFolder, saveFile } from './saveAs.js';
+import { Updater } from './updateDownload.js';
 
 export interface HostServices {
   dialogs: Dialogs;
@@ -53,8 +54,16 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.handle('save-file', ([name, data]) => saveFile(dialogs, saveAsFolder, name, data));
   fails('open-portal-importer');
   bridge.handle('close-portal-importer', () => undefined);
-  unavailable('download-update', (error) => ({ success: false, error }));
-  bridge.on('install-update', () => {});
+  const updater = new Updater({
+    site: services.settings.updateSite,
+    identity: services.settings.codeSigningIdentity,
+    downloadsFolder: downloadsFolder(),
+    quit: () => void control.quit(),
+  });
+  bridge.handle('download-update', (_args, call) =>
+    updater.download((pct) => void call.page.sendEvent('update-download-pct', pct)),
+  );
+  bridge.on('install-update', () => void updater.install());
   bridge.handle('read-music-file', ([name]) => readMusicFile(name));
   bridge.handle('get-music-dir', () => musicPlaces().folder);
   registerStorage(bridge, services);
