@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
 import type { BridgeHost } from './bridgeHost.js';
+import { cognitoApi } from './cognitoProxy.js';
 import type { Dialogs } from './dialogs.js';
 import type { HostControl } from './hostControl.js';
 import type { BuildSettings } from './hostSettings.js';
@@ -37,7 +38,9 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   });
 
   bridge.handle('open-external', ([url]) => openExternal(url));
-  unavailable('cognito-api', (error) => ({ ok: false, status: 0, body: error }));
+  bridge.handle('cognito-api', ([path, key]) =>
+    cognitoApi(path, key, { apiRoot: services.settings.cognitoApiRoot }),
+  );
   bridge.handle('start-oauth-server', async ([port]) => {
     try {
       return await oauth.start(typeof port === 'number' ? port : 8888);
