@@ -7,6 +7,7 @@ import type { BuildSettings } from './hostSettings.js';
 import { musicPlaces, readMusicFile } from './musicFiles.js';
 import { OAuthListener } from './oauthListener.js';
 import { openExternal } from './openExternal.js';
+import { createPortalImporter } from './portalImporter.js';
 import type { ProtectedValues } from './protectedValues.js';
 import { downloadsFolder, exportPdf, type SaveAsFolder, saveFile } from './saveAs.js';
 import { Updater } from './updateDownload.js';
@@ -55,8 +56,9 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   );
   bridge.handle('print-page', () => printPage(control));
   bridge.handle('save-file', ([name, data]) => saveFile(dialogs, saveAsFolder, name, data));
-  fails('open-portal-importer');
-  bridge.handle('close-portal-importer', () => undefined);
+  const portal = createPortalImporter(control, services.settings);
+  bridge.handle('open-portal-importer', () => portal.open());
+  bridge.handle('close-portal-importer', () => portal.close());
   const updater = new Updater({
     site: services.settings.updateSite,
     identity: services.settings.codeSigningIdentity,
