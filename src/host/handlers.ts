@@ -20,18 +20,8 @@ export interface HostServices {
   saveAsFolder: SaveAsFolder;
 }
 
-const notYet = (channel: string) =>
-  `The "${channel}" operation is not available in this version of Quillmere.`;
-
-/** Host operations in their registration order; the later ones answer a failure until they exist. */
+/** Host operations, registered in this order. */
 export function registerHandlers(bridge: BridgeHost, services: HostServices): void {
-  const unavailable = (channel: string, answer: (error: string) => unknown) =>
-    bridge.handle(channel, () => answer(notYet(channel)));
-  const fails = (channel: string) =>
-    bridge.handle(channel, () => {
-      throw new Error(notYet(channel));
-    });
-
   const { dialogs, control, saveAsFolder } = services;
   const oauth = new OAuthListener((data) => void control.mainPage()?.sendEvent('oauth-callback', data));
   control.beforeQuit(async () => {
