@@ -1,5 +1,4 @@
-/** Roles an installation can be set to; any other stored text is kept but earns no write access. */
-export type UserRole = 'secretary' | 'treasurer' | 'assistant-secretary';
+import type { UserRole } from '../shell/settingsRecords';
 
 // View names are compared exactly, letter case and spaces included.
 export const SECRETARY_ONLY_VIEWS: readonly string[] = ['Backup', 'Lodge Management', 'Schedule Settings'];
