@@ -25,11 +25,6 @@ export class AutoBackupService {
     return this.dirty;
   }
 
-  /** Only a completed Drive backup clears the flag. */
-  clearDirty(): void {
-    this.dirty = false;
-  }
-
   /** Backs the lodge up before another lodge is made active; its own failures are not raised. */
   async backupOnLodgeSwitch(): Promise<void> {
     const drive = this.drive;

@@ -17,12 +17,13 @@ export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-export async function until(check: () => boolean, rounds = 2000): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (check()) return;
+/** Waits, by real time, for the database work behind a condition; fake timers do not move. */
+export async function until(check: () => boolean, withinMs = 5000): Promise<void> {
+  const deadline = performance.now() + withinMs;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error('condition not reached');
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  throw new Error('condition not reached');
 }
 
 export interface OldStore {

@@ -1,0 +1,600 @@
+import type { IDBPDatabase } from 'idb';
+import { autoBackupService } from '../backup/autoBackupService';
+import { LODGE_SCOPED_STORES } from '../backup/lodgeScopedStores';
+import { syncDinnerVisitorsToAttendance } from '../meetings/dinnerVisitors';
+import type { Ticket } from '../meetings/ticket';
+import { type Member, memberSurname } from '../membership/member';
+import { DEFAULT_ORDER_ID, type Lodge, newLodgeId, readLodge } from '../shell/lodge';
+import {
+  type AppSettings,
+  createDefaultAppSettings,
+  DEFAULT_SCHEDULE_SETTINGS,
+  type ScheduleSettings,
+  splitGeminiKey,
+  stampAppSettings,
+} from '../shell/settingsRecords';
+import { rememberActiveLodge } from './activeLodgeKey';
+import { CoreWriteBack } from './coreWriteBack';
+import { SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
+import { storeGeminiKey } from './geminiKeyStore';
+import { memberAfterLodgeRemoval, mergeMeetingRsvps } from './lodgeRecordRules';
+import { openProviderDatabase } from './providerDatabase';
+import {
+  CORE_LIST_NAMES,
+  emptyRecordLists,
+  type ListName,
+  type LodgeRecord,
+  RECORD_LISTS,
+  type RecordListDefinition,
+  type RecordListState,
+  type RecordOperations,
+  type RecordViews,
+  recordsOfLodge,
+} from './recordLists';
+import { loadAppData } from './startupLoad';
+import { selectTicketsToPurge } from './ticketCleanup';
+
+export const WRITE_BACK_DELAY_MS = 1000;
+export const DINNER_COPY_DELAY_MS = 800;
+/** Lodge-history entries filed while no lodge is active. */
+const UNFILED_HISTORY_LODGE = 'default';
+/** Records added while no lodge is active. */
+const UNFILED_LODGE = 'main';
+
+export interface AppState extends RecordListState {
+  settings: AppSettings;
+  lodges: Lodge[];
+  activeLodgeId: string | null;
+  lodgeDetails: Lodge | null;
+  scheduleSettings: ScheduleSettings;
+  currentView: string;
+  isLoading: boolean;
+  showStorageSetup: boolean;
+  isSaving: boolean;
+  lastSaved: Date | null;
+}
+
+/** A lodge handed to `addLodge` may leave out what it completes. */
+export type NewLodge = Omit<Lodge, 'id'> & { id?: string };
+
+export interface AppOperations {
+  updateSettings(record: AppSettings): Promise<void>;
+  setScheduleSettings(value: ScheduleSettings): Promise<void>;
+  getReminderDays(group: string, key: string): number;
+  isReminderEnabled(group: string, key: string): boolean;
+  setCurrentView(name: string): void;
+  setShowStorageSetup(flag: boolean): void;
+  addLodge(record: NewLodge): Promise<void>;
+  updateLodge(record: Lodge): Promise<void>;
+  setLodgeDetails(record: Lodge): Promise<void>;
+  patchLodgeDetails(change: (lodge: Lodge) => Lodge): Promise<void>;
+  deleteLodge(id: string): Promise<void>;
+  setActiveLodge(id: string): Promise<void>;
+  purgeStaleTickets(): Promise<void>;
+}
+
+export type AppContextValue = AppState & RecordViews & RecordOperations & AppOperations;
+
+export function initialAppState(): AppState {
+  return {
+    ...emptyRecordLists(),
+    settings: createDefaultAppSettings(),
+    lodges: [],
+    activeLodgeId: null,
+    lodgeDetails: null,
+    scheduleSettings: DEFAULT_SCHEDULE_SETTINGS,
+    currentView: 'Dashboard',
+    isLoading: true,
+    showStorageSetup: false,
+    isSaving: false,
+    lastSaved: null,
+  };
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function replaceById<T extends { id: unknown }>(list: unknown, record: T, appendWhenMissing = false): T[] {
+  const current = listOf<T>(list);
+  const index = current.findIndex((entry) => entry.id === record.id);
+  if (index === -1) return appendWhenMissing ? [...current, record] : current;
+  const next = [...current];
+  next[index] = record;
+  return next;
+}
+
+function capitalise(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+async function deleteKeys(db: IDBPDatabase<unknown>, store: string, ids: Iterable<unknown>): Promise<void> {
+  const keys = [...ids] as IDBValidKey[];
+  if (keys.length === 0) return;
+  const tx = db.transaction(store, 'readwrite');
+  await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+}
+
+/**
+ * The application state and its only write path. Every record operation writes the database first,
+ * then changes the latest in-memory list, then marks the data as changed for the auto-backup
+ * service; a failed write leaves the lists as they were. The value handed to screens is a snapshot:
+ * its operations judge the active lodge, the lodges and the settings as that value shows them.
+ */
+export class AppController {
+  private state: AppState = initialAppState();
+  private readonly listeners = new Set<() => void>();
+  private readonly writeBack = new CoreWriteBack();
+  private writeBackTimer: ReturnType<typeof setTimeout> | null = null;
+  private dinnerTimer: ReturnType<typeof setTimeout> | null = null;
+  private writeBackChain: Promise<void> = Promise.resolve();
+  private patchQueue: Promise<void> = Promise.resolve();
+  private loadStarted = false;
+  private loadEnded = false;
+  private running = false;
+  private lastValue: { state: AppState; value: AppContextValue } | null = null;
+  private readonly viewCache = new Map<
+    ListName,
+    { list: unknown; lodgeId: string | null; view: unknown[] }
+  >();
+
+  constructor(
+    private readonly openDatabase: () => Promise<IDBPDatabase<unknown>> = openProviderDatabase,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  readonly getState = (): AppState => this.state;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the one start-up load; the timers run while started. */
+  start(): void {
+    this.running = true;
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void this.load();
+    } else if (this.loadEnded) {
+      this.scheduleWriteBack();
+      this.scheduleDinnerCopy();
+    }
+  }
+
+  stop(): void {
+    this.running = false;
+    if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
+    if (this.dinnerTimer) clearTimeout(this.dinnerTimer);
+    this.writeBackTimer = null;
+    this.dinnerTimer = null;
+  }
+
+  private update(change: (state: AppState) => Partial<AppState>): void {
+    const previous = this.state;
+    const next = { ...previous, ...change(previous) };
+    this.state = next;
+    if (this.loadEnded) {
+      if (CORE_LIST_NAMES.some((list) => next[list] !== previous[list])) this.scheduleWriteBack();
+      if (
+        next.diningEvents !== previous.diningEvents ||
+        next.attendanceRecords !== previous.attendanceRecords
+      ) {
+        this.scheduleDinnerCopy();
+      }
+    }
+    for (const listener of this.listeners) listener();
+  }
+
+  private nowIso(): string {
+    return new Date(this.now()).toISOString();
+  }
+
+  // ── Start-up load ────────────────────────────────────────────────────────────
+
+  private async load(): Promise<void> {
+    try {
+      const db = await this.openDatabase();
+      const result = await loadAppData(db, (piece) => this.update(() => piece), this.now());
+      // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
+      this.writeBack.arm(result.stored);
+    } catch (error) {
+      console.error('Error loading data:', error);
+    }
+    this.loadEnded = true;
+    this.update(() => ({ isLoading: false }));
+    this.scheduleWriteBack();
+    this.scheduleDinnerCopy();
+  }
+
+  // ── Write-back and dinner-visitor copy ───────────────────────────────────────
+
+  private scheduleWriteBack(): void {
+    if (!this.running || !this.writeBack.armed) return;
+    if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
+    this.writeBackTimer = setTimeout(() => {
+      this.writeBackTimer = null;
+      // One write-back at a time; a change during one starts the next.
+      this.writeBackChain = this.writeBackChain.then(() => this.runWriteBack());
+    }, WRITE_BACK_DELAY_MS);
+  }
+
+  private async runWriteBack(): Promise<void> {
+    const started = typeof performance === 'undefined' ? 0 : performance.now();
+    this.update(() => ({ isSaving: true }));
+    try {
+      const db = await this.openDatabase();
+      await this.writeBack.run(db, this.state);
+      this.update(() => ({ isSaving: false, lastSaved: new Date(this.now()) }));
+      if (typeof performance !== 'undefined')
+        performance.measure?.('quillmere:write-back', { start: started });
+    } catch (error) {
+      console.error('Error auto-saving data:', error);
+      this.update(() => ({ isSaving: false }));
+    }
+  }
+
+  private scheduleDinnerCopy(): void {
+    if (!this.running || !this.loadEnded) return;
+    if (this.dinnerTimer) clearTimeout(this.dinnerTimer);
+    this.dinnerTimer = setTimeout(() => {
+      this.dinnerTimer = null;
+      void this.runDinnerCopy();
+    }, DINNER_COPY_DELAY_MS);
+  }
+
+  private async runDinnerCopy(): Promise<void> {
+    try {
+      const changed = syncDinnerVisitorsToAttendance(this.state.diningEvents, this.state.attendanceRecords);
+      if (changed.length === 0) return;
+      const db = await this.openDatabase();
+      for (const record of changed) await db.put('attendance', record);
+      const byId = new Map(changed.map((record) => [record.id, record]));
+      this.update((state) => ({
+        attendanceRecords: state.attendanceRecords.map((record) => byId.get(record.id) ?? record),
+      }));
+      autoBackupService.markDirty();
+    } catch (error) {
+      console.warn('Dinner visitors → attendance sync skipped:', error);
+    }
+  }
+
+  // ── The context value ────────────────────────────────────────────────────────
+
+  /** The value for one state; the same state gives the same value. */
+  valueFor(state: AppState): AppContextValue {
+    if (this.lastValue?.state === state) return this.lastValue.value;
+    const value = {
+      ...state,
+      ...this.viewsFor(state),
+      ...this.recordOperations(state),
+      ...this.appOperations(state),
+    } as AppContextValue;
+    this.lastValue = { state, value };
+    return value;
+  }
+
+  /** Views are recomputed only when their list or the active lodge changes. */
+  private viewsFor(state: AppState): RecordViews {
+    const views: Record<string, unknown[]> = {};
+    for (const definition of RECORD_LISTS) {
+      const list = state[definition.list];
+      const cached = this.viewCache.get(definition.list);
+      if (cached && cached.list === list && cached.lodgeId === state.activeLodgeId) {
+        views[definition.view] = cached.view;
+        continue;
+      }
+      const view = recordsOfLodge<unknown>(list, definition.rule, state.activeLodgeId);
+      this.viewCache.set(definition.list, { list, lodgeId: state.activeLodgeId, view });
+      views[definition.view] = view;
+    }
+    return views as RecordViews;
+  }
+
+  private recordOperations(snapshot: AppState): RecordOperations {
+    const operations: Record<string, unknown> = {};
+    for (const definition of RECORD_LISTS) {
+      const { list, item } = definition;
+      if (list !== 'tickets') {
+        operations[`set${capitalise(list)}`] = (records: unknown[]) =>
+          this.update(() => ({ [list]: records }));
+      }
+      if (list === 'invoices') continue;
+      operations[`add${item}`] = (record: LodgeRecord) => this.addRecord(snapshot, definition, record);
+      operations[`update${item}`] = (record: LodgeRecord) => this.updateRecord(definition, record);
+      operations[`delete${item}`] = (id: string) => this.deleteRecord(definition, id);
+    }
+    operations.addMember = (member: Member) => this.addMember(snapshot, member);
+    operations.addLodgeHistoryEntry = (entry: LodgeRecord) => this.addLodgeHistoryEntry(snapshot, entry);
+    operations.updateLodgeHistoryEntry = (entry: LodgeRecord) =>
+      this.updateLodgeHistoryEntry(snapshot, entry);
+    return operations as RecordOperations;
+  }
+
+  private appOperations(snapshot: AppState): AppOperations {
+    const reminder = (group: string, key: string) => snapshot.scheduleSettings?.[group]?.[key];
+    return {
+      updateSettings: (record) => this.updateSettings(record),
+      setScheduleSettings: (value) => this.setScheduleSettings(value),
+      getReminderDays: (group, key) => {
+        const days = reminder(group, key)?.days;
+        return typeof days === 'number' ? days : 0;
+      },
+      isReminderEnabled: (group, key) => {
+        const entry = reminder(group, key);
+        return entry ? entry.enabled !== false : true;
+      },
+      setCurrentView: (name) => this.update(() => ({ currentView: name })),
+      setShowStorageSetup: (flag) => this.update(() => ({ showStorageSetup: flag })),
+      addLodge: (record) => this.addLodge(snapshot, record),
+      updateLodge: (record) => this.saveLodge(record, '❌ Error updating lodge:'),
+      setLodgeDetails: (record) => this.saveLodge(record, '❌ Error saving lodge details:'),
+      patchLodgeDetails: (change) => this.patchLodgeDetails(change),
+      deleteLodge: (id) => this.deleteLodge(snapshot, id),
+      setActiveLodge: (id) => this.setActiveLodge(snapshot, id),
+      purgeStaleTickets: () => this.purgeStaleTickets(),
+    };
+  }
+
+  // ── Record operations ────────────────────────────────────────────────────────
+
+  private async addRecord(
+    snapshot: AppState,
+    definition: RecordListDefinition,
+    record: LodgeRecord,
+  ): Promise<void> {
+    const field = definition.stamp;
+    const stamped: LodgeRecord =
+      field === 'lodge_id' || field === 'lodgeId'
+        ? { ...record, [field]: nonEmptyText(record[field]) ?? snapshot.activeLodgeId ?? UNFILED_LODGE }
+        : { ...record };
+    const db = await this.openDatabase();
+    await db.add(definition.store, stamped);
+    this.update((state) => ({ [definition.list]: [...listOf(state[definition.list as ListName]), stamped] }));
+    autoBackupService.markDirty();
+  }
+
+  private async updateRecord(definition: RecordListDefinition, record: LodgeRecord): Promise<void> {
+    const db = await this.openDatabase();
+    await db.put(definition.store, record);
+    this.update((state) => ({ [definition.list]: replaceById(state[definition.list as ListName], record) }));
+    autoBackupService.markDirty();
+  }
+
+  private async deleteRecord(definition: RecordListDefinition, id: string): Promise<void> {
+    const db = await this.openDatabase();
+    await db.delete(definition.store, id);
+    this.update((state) => ({
+      [definition.list]: listOf<LodgeRecord>(state[definition.list as ListName]).filter(
+        (entry) => entry.id !== id,
+      ),
+    }));
+    autoBackupService.markDirty();
+  }
+
+  /** Never fails on an existing id: the record is written over it. */
+  private async addMember(snapshot: AppState, record: Member): Promise<void> {
+    const member: Member = Array.isArray(record.lodges)
+      ? { ...record }
+      : { ...record, lodges: snapshot.activeLodgeId ? [snapshot.activeLodgeId] : [] };
+    const db = await this.openDatabase();
+    const existing = await db.get('members', member.id);
+    await db.put('members', member);
+    this.update((state) => ({ members: replaceById(state.members, member, true) }));
+    console.log(existing ? '✅ Member updated:' : '✅ Member added:', memberSurname(member));
+    autoBackupService.markDirty();
+  }
+
+  private async addLodgeHistoryEntry(snapshot: AppState, entry: LodgeRecord): Promise<void> {
+    const now = this.nowIso();
+    const stamped: LodgeRecord = {
+      ...entry,
+      lodge_id: nonEmptyText(entry.lodge_id) ?? snapshot.activeLodgeId ?? UNFILED_HISTORY_LODGE,
+      createdAt: now,
+      updatedAt: now,
+    };
+    const db = await this.openDatabase();
+    await db.add('lodgeHistory', stamped);
+    autoBackupService.markDirty();
+    this.update((state) => ({
+      lodgeHistoryEntries: [...listOf<LodgeRecord>(state.lodgeHistoryEntries), stamped],
+    }));
+  }
+
+  private async updateLodgeHistoryEntry(snapshot: AppState, entry: LodgeRecord): Promise<void> {
+    const stamped: LodgeRecord = {
+      ...entry,
+      lodge_id: snapshot.activeLodgeId ?? nonEmptyText(entry.lodge_id) ?? UNFILED_HISTORY_LODGE,
+      updatedAt: this.nowIso(),
+    };
+    const db = await this.openDatabase();
+    await db.put('lodgeHistory', stamped);
+    autoBackupService.markDirty();
+    this.update((state) => ({ lodgeHistoryEntries: replaceById(state.lodgeHistoryEntries, stamped) }));
+  }
+
+  // ── Settings ─────────────────────────────────────────────────────────────────
+
+  /** Replaces the whole record; the Gemini key goes to protected storage, never into the store. */
+  private async updateSettings(record: AppSettings): Promise<void> {
+    const stamped = stampAppSettings(record);
+    const { record: stored, key } = splitGeminiKey(stamped);
+    if (key) await storeGeminiKey(key);
+    const db = await this.openDatabase();
+    await db.put('settings', stored);
+    this.update(() => ({ settings: stamped }));
+  }
+
+  private async setScheduleSettings(value: ScheduleSettings): Promise<void> {
+    const db = await this.openDatabase();
+    await db.put('scheduleSettings', value, SCHEDULE_SETTINGS_RECORD_KEY);
+    this.update(() => ({ scheduleSettings: value }));
+  }
+
+  // ── Lodges ───────────────────────────────────────────────────────────────────
+
+  private async addLodge(snapshot: AppState, record: NewLodge): Promise<void> {
+    try {
+      const lodge: Lodge = {
+        ...record,
+        id: nonEmptyText(record.id) ?? newLodgeId(),
+        order: nonEmptyText(record.order) ?? DEFAULT_ORDER_ID,
+        isActive: typeof record.isActive === 'boolean' ? record.isActive : true,
+        isPrimary: typeof record.isPrimary === 'boolean' ? record.isPrimary : snapshot.lodges.length === 0,
+        updatedAt: this.nowIso(),
+      };
+      const db = await this.openDatabase();
+      await db.put('lodges', lodge);
+      this.update((state) => ({ lodges: replaceById(state.lodges, lodge, true) }));
+      autoBackupService.markDirty();
+      if (lodge.isPrimary || !snapshot.activeLodgeId) {
+        this.update(() => ({ activeLodgeId: lodge.id, lodgeDetails: lodge }));
+        await this.updateSettings({ ...this.state.settings, activeLodgeId: lodge.id });
+      }
+    } catch (error) {
+      console.error('❌ Error adding lodge:', error);
+      throw error;
+    }
+  }
+
+  /** Writes a whole lodge record, keeping every meeting reply stored meanwhile. */
+  private async saveLodge(record: Lodge, failureLog: string): Promise<void> {
+    try {
+      const db = await this.openDatabase();
+      let stored: Lodge | undefined;
+      try {
+        stored = await db.get('lodges', record.id);
+      } catch {
+        stored = undefined;
+      }
+      const lodge: Lodge = { ...mergeMeetingRsvps(record, stored), updatedAt: this.nowIso() };
+      await db.put('lodges', lodge);
+      this.update((state) => ({
+        lodges: replaceById(state.lodges, lodge),
+        ...(state.activeLodgeId === lodge.id ? { lodgeDetails: lodge } : {}),
+      }));
+      autoBackupService.markDirty();
+    } catch (error) {
+      console.error(failureLog, error);
+      throw error;
+    }
+  }
+
+  /** Patches run one after another, each on the record as stored when its turn comes. */
+  private patchLodgeDetails(change: (lodge: Lodge) => Lodge): Promise<void> {
+    const patch = this.patchQueue.then(async () => {
+      const current = this.state;
+      const id = current.lodgeDetails?.id ?? current.activeLodgeId;
+      if (!id) return;
+      const db = await this.openDatabase();
+      const stored = (await db.get('lodges', id)) as Lodge | undefined;
+      const base = stored ? readLodge(stored) : current.lodgeDetails;
+      if (!base) throw new Error(`Lodge with id ${id} not found`);
+      await this.saveLodge(change(base), '❌ Error updating lodge:');
+    });
+    this.patchQueue = patch.catch(() => undefined);
+    return patch;
+  }
+
+  private async deleteLodge(snapshot: AppState, id: string): Promise<void> {
+    try {
+      if (snapshot.lodges.length <= 1) throw new Error('Cannot delete the last lodge');
+      const db = await this.openDatabase();
+      const removed = new Map<string, Set<unknown>>();
+      const updatedMembers = new Map<string, Member>();
+      for (const store of LODGE_SCOPED_STORES) {
+        try {
+          const records = (await db.getAll(store)) as LodgeRecord[];
+          const doomed = new Set<unknown>();
+          if (store === 'members') {
+            const changed: Member[] = [];
+            for (const member of records as Member[]) {
+              const outcome = memberAfterLodgeRemoval(member, id);
+              if (outcome.kind === 'delete') doomed.add(member.id);
+              if (outcome.kind === 'update') changed.push(outcome.member);
+            }
+            const tx = db.transaction(store, 'readwrite');
+            await Promise.all([
+              ...[...doomed].map((key) => tx.store.delete(key as IDBValidKey)),
+              ...changed.map((member) => tx.store.put(member)),
+              tx.done,
+            ]);
+            for (const member of changed) updatedMembers.set(member.id, member);
+            if (changed.length > 0)
+              console.log(`🔗 Removed lodge ${id} from ${changed.length} shared members`);
+          } else {
+            for (const record of records) if (record.lodge_id === id) doomed.add(record.id);
+            await deleteKeys(db, store, doomed);
+          }
+          removed.set(store, doomed);
+          if (doomed.size > 0) console.log(`🗑️ Deleted ${doomed.size} ${store} records for lodge ${id}`);
+        } catch (error) {
+          console.warn(`⚠️ Could not delete ${store} for lodge ${id}:`, error);
+        }
+      }
+      await db.delete('lodges', id);
+      this.update((state) => {
+        const next: Partial<AppState> = { lodges: state.lodges.filter((lodge) => lodge.id !== id) };
+        for (const definition of RECORD_LISTS) {
+          const gone = removed.get(definition.store);
+          if (!gone) continue;
+          const list = listOf<LodgeRecord>(state[definition.list]).filter((record) => !gone.has(record.id));
+          (next as Record<string, unknown>)[definition.list] =
+            definition.list === 'members'
+              ? list.map((member) => updatedMembers.get(member.id) ?? member)
+              : list;
+        }
+        return next;
+      });
+      autoBackupService.markDirty();
+      if (this.state.activeLodgeId === id && this.state.lodges.length > 0) {
+        await this.setActiveLodge(this.state, this.state.lodges[0].id);
+      }
+      console.log('✅ Lodge and all associated data deleted successfully');
+    } catch (error) {
+      console.error('❌ Error deleting lodge:', error);
+      throw error;
+    }
+  }
+
+  private async setActiveLodge(snapshot: AppState, id: string): Promise<void> {
+    try {
+      const lodge = snapshot.lodges.find((entry) => entry.id === id);
+      if (!lodge) throw new Error(`Lodge with id ${id} not found`);
+      if (snapshot.activeLodgeId && snapshot.activeLodgeId !== id) {
+        try {
+          await autoBackupService.backupOnLodgeSwitch();
+        } catch (error) {
+          console.warn('⚠️ Pre-switch backup failed (non-fatal):', error);
+        }
+      }
+      this.update(() => ({ activeLodgeId: id, lodgeDetails: lodge }));
+      rememberActiveLodge(id);
+      await this.updateSettings({ ...this.state.settings, activeLodgeId: id });
+    } catch (error) {
+      console.error('❌ Error setting active lodge:', error);
+      throw error;
+    }
+  }
+
+  // ── Tickets ──────────────────────────────────────────────────────────────────
+
+  private async purgeStaleTickets(): Promise<void> {
+    const db = await this.openDatabase();
+    const tickets = (await db.getAll('tickets')) as Ticket[];
+    const purge = selectTicketsToPurge(tickets, this.now());
+    if (purge.size === 0) {
+      console.log('✅ Ticket cleanup: nothing to purge');
+      return;
+    }
+    console.log(`🧹 Purging ${purge.size} stale/duplicate tickets…`);
+    await deleteKeys(db, 'tickets', purge);
+    this.update((state) => ({ tickets: state.tickets.filter((ticket) => !purge.has(ticket.id)) }));
+    autoBackupService.markDirty();
+    console.log(`✅ Ticket cleanup complete — removed ${purge.size} tickets`);
+  }
+}

@@ -1,0 +1,96 @@
+import type { IDBPDatabase } from 'idb';
+import { CORE_LIST_NAMES, type CoreListName, definitionOf, type RecordListState } from './recordLists';
+
+interface StorePlan {
+  store: string;
+  puts: { id: unknown; record: unknown }[];
+  deletes: unknown[];
+}
+
+export class DuplicateRecordIdError extends Error {
+  constructor(store: string, id: unknown) {
+    super(`Two ${store} records share the id ${String(id)}`);
+    this.name = 'DuplicateRecordIdError';
+  }
+}
+
+/**
+ * Keeps each core store equal to its in-memory list by writing only what changed since the last
+ * write-back. It remembers, per store, the record object it last wrote under each id: a list entry
+ * that is not that very object is written, an id no longer in the list is deleted. Records are
+ * replaced whole, never edited in place, so comparing identities is exact and costs no reads.
+ */
+export class CoreWriteBack {
+  private written: Map<CoreListName, Map<unknown, unknown>> | null = null;
+
+  /** Starts tracking from what the stores hold; until then nothing is written (a load that failed). */
+  arm(stored: { [L in CoreListName]: readonly unknown[] }): void {
+    const written = new Map<CoreListName, Map<unknown, unknown>>();
+    for (const list of CORE_LIST_NAMES) {
+      written.set(list, new Map(stored[list].map((record) => [(record as { id?: unknown }).id, record])));
+    }
+    this.written = written;
+  }
+
+  get armed(): boolean {
+    return this.written !== null;
+  }
+
+  private plan(lists: Pick<RecordListState, CoreListName>): StorePlan[] {
+    if (!this.written) return [];
+    const plans: StorePlan[] = [];
+    for (const list of CORE_LIST_NAMES) {
+      const records: unknown = lists[list];
+      // A list that is not a list is a caller's mistake; it must never empty the store.
+      if (!Array.isArray(records)) continue;
+      const last = this.written.get(list) ?? new Map();
+      const store = definitionOf(list).store;
+      const seen = new Set<unknown>();
+      const plan: StorePlan = { store, puts: [], deletes: [] };
+      for (const record of records) {
+        const id = (record as { id?: unknown } | null)?.id;
+        if (seen.has(id)) throw new DuplicateRecordIdError(store, id);
+        seen.add(id);
+        if (last.get(id) !== record) plan.puts.push({ id, record });
+      }
+      for (const id of last.keys()) if (!seen.has(id)) plan.deletes.push(id);
+      if (plan.puts.length > 0 || plan.deletes.length > 0) plans.push(plan);
+    }
+    return plans;
+  }
+
+  /**
+   * Writes the changes in one read-write transaction over the stores that changed. Any failure (two
+   * entries with one id, a record that cannot be stored) undoes the whole transaction and leaves
+   * what was last written as it was, so the next attempt writes the same changes again.
+   */
+  async run(db: IDBPDatabase<unknown>, lists: Pick<RecordListState, CoreListName>): Promise<void> {
+    const plans = this.plan(lists);
+    if (plans.length === 0) return;
+    const tx = db.transaction(
+      plans.map((plan) => plan.store),
+      'readwrite',
+    );
+    const requests: Promise<unknown>[] = [];
+    try {
+      for (const plan of plans) {
+        const store = tx.objectStore(plan.store);
+        for (const id of plan.deletes) requests.push(store.delete(id as IDBValidKey));
+        for (const { record } of plan.puts) requests.push(store.put(record));
+      }
+    } catch (error) {
+      // A request refused on the spot (a record without a usable key) must not let the rest commit.
+      tx.abort();
+      await Promise.allSettled([...requests, tx.done]);
+      throw error;
+    }
+    await Promise.all([...requests, tx.done]);
+    for (const plan of plans) {
+      const list = CORE_LIST_NAMES.find((name) => definitionOf(name).store === plan.store);
+      const last = list && this.written?.get(list);
+      if (!last) continue;
+      for (const id of plan.deletes) last.delete(id);
+      for (const { id, record } of plan.puts) last.set(id, record);
+    }
+  }
+}
