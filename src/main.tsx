@@ -1,12 +1,32 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './shell/AppRoot';
+import { AppProvider } from './data/appContext';
+import './data/ui/base.css';
+import { AppShell } from './shell/AppShell';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+
+console.log('🚀 Starting Quillmere...');
+// A page driven by the host can be left with a stale cursor; reset it on every move.
+document.addEventListener(
+  'mousemove',
+  () => {
+    document.body.style.cursor = 'default';
+  },
+  { passive: true },
+);
 
 const container = document.getElementById('root');
 if (container) {
+  console.log('✅ Root element found, rendering app...');
   createRoot(container).render(
     <StrictMode>
-      <AppRoot />
+      <ErrorBoundary>
+        <AppProvider>
+          <AppShell />
+        </AppProvider>
+      </ErrorBoundary>
     </StrictMode>,
   );
+} else {
+  console.error('❌ Root element not found!');
 }

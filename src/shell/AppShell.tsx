@@ -1,0 +1,103 @@
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import {
+  getInstallationCodeRecord,
+  hasInstallationPin,
+  hasInstallationRole,
+  type InstallationCodeRecord,
+} from '../backup/installationIdentity';
+import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
+import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
+import { useAppContext } from '../data/appContext';
+import { useUserRole } from '../data/useUserRole';
+import { AppLayout } from './AppLayout';
+import { Dashboard } from './Dashboard';
+import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbackPage } from './ShellScreens';
+import { decideScreen, startupRedirect } from './viewMap';
+import './shell.css';
+
+/** Screens of the view map that this version has; the others show the not-available notice. */
+const SCREENS: Partial<Record<string, ComponentType>> = {};
+
+/** Turns the current view name into the one screen that fills the window. */
+export function AppShell() {
+  const { currentView, setCurrentView, isLoading, lodges, activeLodgeId } = useAppContext();
+  const { canView, label } = useUserRole();
+  const [installation, setInstallation] = useState<InstallationCodeRecord>(() => getInstallationCodeRecord());
+  const [showRoleScreen, setShowRoleScreen] = useState(false);
+  const [showPinScreen, setShowPinScreen] = useState(false);
+  const [pinIsExisting, setPinIsExisting] = useState(true);
+  const overlaysDecided = useRef(false);
+
+  // The start-up overlays are decided once, when the first load has finished.
+  useEffect(() => {
+    if (isLoading || overlaysDecided.current) return;
+    overlaysDecided.current = true;
+    setInstallation(getInstallationCodeRecord());
+    if (!hasInstallationRole()) setShowRoleScreen(true);
+    else if (getInstallationCodeRecord().role === 'secretary' && !hasInstallationPin()) {
+      setPinIsExisting(true);
+      setShowPinScreen(true);
+    }
+  }, [isLoading]);
+
+  useEffect(() => {
+    const next = startupRedirect({ isLoading, lodgeCount: lodges.length, activeLodgeId, view: currentView });
+    if (next) setCurrentView(next);
+  }, [isLoading, lodges.length, activeLodgeId, currentView, setCurrentView]);
+
+  const screen = decideScreen({ isLoading, path: window.location.pathname, view: currentView, canView });
+  const backHome = () => setCurrentView('dashboard');
+
+  switch (screen.kind) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'oauth-callback':
+      return <OAuthCallbackPage />;
+    case 'restricted':
+      return (
+        <AppLayout>
+          <AccessRestrictedScreen view={screen.view} roleLabel={label} onReturn={backHome} />
+        </AppLayout>
+      );
+    case 'view': {
+      const Screen = SCREENS[screen.view];
+      const content = Screen ? <Screen /> : <NotAvailableScreen view={screen.view} onBack={backHome} />;
+      return screen.placement === 'full' ? content : <AppLayout>{content}</AppLayout>;
+    }
+    case 'dashboard': {
+      const overlays = (
+        <>
+          {showRoleScreen && (
+            <RoleSelectionScreen
+              onComplete={(role) => {
+                setShowRoleScreen(false);
+                setInstallation(getInstallationCodeRecord());
+                if (role === 'secretary') {
+                  setPinIsExisting(false);
+                  setShowPinScreen(true);
+                }
+              }}
+            />
+          )}
+          {showPinScreen && (
+            <SecretaryPinSetupScreen
+              isExisting={pinIsExisting}
+              onComplete={() => {
+                setShowPinScreen(false);
+                setInstallation(getInstallationCodeRecord());
+              }}
+            />
+          )}
+        </>
+      );
+      return (
+        <AppLayout>
+          <Dashboard
+            installation={{ code: installation.code, role: installation.role }}
+            overlays={overlays}
+          />
+        </AppLayout>
+      );
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import * as Icons from 'lucide-react';
+import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
+import badgeImage from './assets/QMBadgeV3.png';
+import type { AccessState } from './dashboardCards';
+
+/** The badge picture served with the page's own files. */
+export const BADGE_IMAGE_URL: string = badgeImage;
+
+export interface DashboardCardProps {
+  icon: string;
+  title: string;
+  description: string;
+  helpFile: string | null;
+  onClick: () => void;
+  onHelpClick: () => void;
+  accessState: AccessState;
+  isInstallCard?: boolean;
+}
+
+function CardIcon({ icon }: { icon: string }) {
+  if (!icon) return null;
+  const Line = (
+    Icons as unknown as Record<string, ComponentType<{ size?: number; 'aria-hidden'?: boolean }>>
+  )[icon];
+  if (Line && /^[A-Z]/.test(icon)) return <Line size={26} aria-hidden />;
+  return (
+    <span className="qm-card-emoji" aria-hidden>
+      {icon}
+    </span>
+  );
+}
+
+export function DashboardCard({
+  icon,
+  title,
+  description,
+  onClick,
+  onHelpClick,
+  accessState,
+  isInstallCard,
+}: DashboardCardProps) {
+  const blocked = accessState === 'blocked';
+  const activate = () => {
+    if (!blocked) onClick();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      activate();
+    }
+  };
+  const help = (event: MouseEvent) => {
+    event.stopPropagation();
+    onHelpClick();
+  };
+
+  if (isInstallCard) {
+    const [code, role] = description.split(' · ');
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a card holding block content
+      <div
+        className="qm-dash-card qm-dash-card--install"
+        role="button"
+        tabIndex={0}
+        title="Click to copy installation code"
+        onClick={onClick}
+        onKeyDown={onKeyDown}
+      >
+        <div className="qm-install-label">🔑 Installation Code</div>
+        <div className="qm-install-code">{code}</div>
+        <div className="qm-install-role">{role}</div>
+        <div className="qm-install-hint">Click to copy</div>
+      </div>
+    );
+  }
+
+  const tag =
+    accessState === 'view' ? (
+      <span className="qm-access-tag qm-access-tag--view">View only</span>
+    ) : blocked ? (
+      <span className="qm-access-tag qm-access-tag--blocked">🔒 Restricted</span>
+    ) : null;
+  const website = title === 'Quillmere Website';
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a card holding a nested help button cannot itself be a button
+    <div
+      className={`qm-dash-card${blocked ? ' qm-dash-card--blocked' : ''}${website ? ' qm-dash-card--website' : ''}`}
+      role="button"
+      tabIndex={blocked ? -1 : 0}
+      aria-disabled={blocked || undefined}
+      onClick={activate}
+      onKeyDown={onKeyDown}
+    >
+      {tag}
+      {website ? (
+        <>
+          <img
+            src={BADGE_IMAGE_URL}
+            alt="Quillmere V3"
+            width={128}
+            height={128}
+            className="qm-website-badge"
+          />
+          <div className="qm-website-title">{title}</div>
+        </>
+      ) : (
+        <>
+          <div className="qm-dash-card-top">
+            <span className="qm-dash-icon">
+              <CardIcon icon={icon} />
+            </span>
+            <button
+              type="button"
+              className="qm-help-button"
+              title="Get help"
+              aria-label={`Get help: ${title}`}
+              onClick={help}
+            >
+              <Icons.CircleHelp size={18} aria-hidden />
+            </button>
+          </div>
+          <h3 className="qm-dash-title">{title}</h3>
+          <p className="qm-dash-description">{description}</p>
+        </>
+      )}
+    </div>
+  );
+}
