@@ -2,6 +2,8 @@ import type { IDBPDatabase } from 'idb';
 import { CORE_LIST_NAMES, type CoreListName, definitionOf, type RecordListState } from './recordLists';
 
 interface StorePlan {
+  list: CoreListName;
+  records: unknown[];
   store: string;
   puts: { id: unknown; record: unknown }[];
   deletes: unknown[];
@@ -17,11 +19,14 @@ export class DuplicateRecordIdError extends Error {
 /**
  * Keeps each core store equal to its in-memory list by writing only what changed since the last
  * write-back. It remembers, per store, the record object it last wrote under each id: a list entry
- * that is not that very object is written, an id no longer in the list is deleted. Records are
- * replaced whole, never edited in place, so comparing identities is exact and costs no reads.
+ * that is not that very object is written, an id no longer in the list is deleted, and a list that
+ * is still the array last written is passed over. Records and lists are replaced, never edited in
+ * place, so comparing identities is exact and costs no reads.
  */
 export class CoreWriteBack {
   private written: Map<CoreListName, Map<unknown, unknown>> | null = null;
+  /** The list arrays last written whole; an unchanged array needs no look at its records. */
+  private writtenLists = new Map<CoreListName, unknown>();
 
   /** Starts tracking from what the stores hold; until then nothing is written (a load that failed). */
   arm(stored: { [L in CoreListName]: readonly unknown[] }): void {
@@ -30,6 +35,7 @@ export class CoreWriteBack {
       written.set(list, new Map(stored[list].map((record) => [(record as { id?: unknown }).id, record])));
     }
     this.written = written;
+    this.writtenLists = new Map(CORE_LIST_NAMES.map((list) => [list, stored[list]]));
   }
 
   get armed(): boolean {
@@ -42,11 +48,11 @@ export class CoreWriteBack {
     for (const list of CORE_LIST_NAMES) {
       const records: unknown = lists[list];
       // A list that is not a list is a caller's mistake; it must never empty the store.
-      if (!Array.isArray(records)) continue;
+      if (!Array.isArray(records) || records === this.writtenLists.get(list)) continue;
       const last = this.written.get(list) ?? new Map();
       const store = definitionOf(list).store;
       const seen = new Set<unknown>();
-      const plan: StorePlan = { store, puts: [], deletes: [] };
+      const plan: StorePlan = { list, records, store, puts: [], deletes: [] };
       for (const record of records) {
         const id = (record as { id?: unknown } | null)?.id;
         if (seen.has(id)) throw new DuplicateRecordIdError(store, id);
@@ -54,7 +60,7 @@ export class CoreWriteBack {
         if (last.get(id) !== record) plan.puts.push({ id, record });
       }
       for (const id of last.keys()) if (!seen.has(id)) plan.deletes.push(id);
-      if (plan.puts.length > 0 || plan.deletes.length > 0) plans.push(plan);
+      plans.push(plan);
     }
     return plans;
   }
@@ -66,7 +72,18 @@ export class CoreWriteBack {
    */
   async run(db: IDBPDatabase<unknown>, lists: Pick<RecordListState, CoreListName>): Promise<void> {
     const plans = this.plan(lists);
-    if (plans.length === 0) return;
+    const writes = plans.filter((plan) => plan.puts.length > 0 || plan.deletes.length > 0);
+    if (writes.length > 0) await this.write(db, writes);
+    for (const plan of plans) {
+      const last = this.written?.get(plan.list);
+      if (!last) continue;
+      for (const id of plan.deletes) last.delete(id);
+      for (const { id, record } of plan.puts) last.set(id, record);
+      this.writtenLists.set(plan.list, plan.records);
+    }
+  }
+
+  private async write(db: IDBPDatabase<unknown>, plans: StorePlan[]): Promise<void> {
     const tx = db.transaction(
       plans.map((plan) => plan.store),
       'readwrite',
@@ -85,12 +102,5 @@ export class CoreWriteBack {
       throw error;
     }
     await Promise.all([...requests, tx.done]);
-    for (const plan of plans) {
-      const list = CORE_LIST_NAMES.find((name) => definitionOf(name).store === plan.store);
-      const last = list && this.written?.get(list);
-      if (!last) continue;
-      for (const id of plan.deletes) last.delete(id);
-      for (const { id, record } of plan.puts) last.set(id, record);
-    }
   }
 }

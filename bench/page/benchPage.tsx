@@ -1,0 +1,131 @@
+import { openDB } from 'idb';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppProvider, useAppContext } from '../../src/data/appContext';
+import { AppController } from '../../src/data/appController';
+import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
+import { generateLargeLodge } from '../generateLodgeData';
+
+// The stores the start-up load reads, for the floor it is compared with.
+const LOADED_STORES = [
+  'members',
+  'attendance',
+  'constitution',
+  'ceremonies',
+  'minutes',
+  'loi',
+  'enquiries',
+  'summons',
+  'dining',
+  'charities',
+  'settings',
+  'tickets',
+  'templates',
+  'documents',
+  'activities',
+  'scheduleEvents',
+  'committeeMeetings',
+  'invoices',
+  'lodgeHistory',
+  'scheduleSettings',
+  'lodges',
+];
+
+async function seed(): Promise<Record<string, number>> {
+  const data = generateLargeLodge();
+  const db = await openMainDatabase();
+  const counts: Record<string, number> = {};
+  for (const [store, records] of Object.entries(data) as [string, unknown[]][]) {
+    const tx = db.transaction(store, 'readwrite');
+    await Promise.all([tx.store.clear(), ...records.map((record) => tx.store.put(record)), tx.done]);
+    counts[store] = records.length;
+  }
+  db.close();
+  return counts;
+}
+
+/** The physical floor of the load: open the database and read every store it reads, whole. */
+async function bareGetAll(): Promise<number> {
+  const started = performance.now();
+  const db = await openDB(DB_NAME);
+  const tx = db.transaction(LOADED_STORES, 'readonly');
+  await Promise.all([...LOADED_STORES.map((store) => tx.objectStore(store).getAll()), tx.done]);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+/** The floor of a member edit's write-back: one put of that record in its own transaction. */
+async function barePut(record: unknown): Promise<number> {
+  const db = await openDB(DB_NAME);
+  const started = performance.now();
+  const tx = db.transaction('members', 'readwrite');
+  await Promise.all([tx.store.put(record), tx.done]);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+let controller: AppController | null = null;
+
+function Probe({ onLoaded }: { onLoaded: () => void }) {
+  const { isLoading } = useAppContext();
+  useEffect(() => {
+    if (!isLoading) onLoaded();
+  }, [isLoading, onLoaded]);
+  return null;
+}
+
+/** The provider's start-up load, from mounting to the first render with the lists loaded. */
+function providerStartup(): Promise<number> {
+  return new Promise((resolve) => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('no root');
+    controller = new AppController();
+    const started = performance.now();
+    createRoot(root).render(
+      <AppProvider controller={controller}>
+        <Probe onLoaded={() => resolve(performance.now() - started)} />
+      </AppProvider>,
+    );
+  });
+}
+
+function nextWriteBack(): Promise<number> {
+  const seen = performance.getEntriesByName('quillmere:write-back').length;
+  return new Promise((resolve) => {
+    const poll = () => {
+      const entries = performance.getEntriesByName('quillmere:write-back');
+      if (entries.length > seen) resolve(entries[entries.length - 1].duration);
+      else setTimeout(poll, 20);
+    };
+    poll();
+  });
+}
+
+async function startup(floorFirst: boolean): Promise<{ load: number; floor: number }> {
+  if (floorFirst) {
+    const floor = await bareGetAll();
+    return { floor, load: await providerStartup() };
+  }
+  const load = await providerStartup();
+  return { load, floor: await bareGetAll() };
+}
+
+/** One member edit through the context, then the write-back it starts; and one bare put of that record. */
+async function memberEdit(round: number): Promise<{ writeBack: number; put: number }> {
+  if (!controller) throw new Error('provider not started');
+  const state = controller.getState();
+  if (state.lastSaved === null) await nextWriteBack();
+  const value = controller.valueFor(controller.getState());
+  const target = value.members[round % value.members.length];
+  const edited = { ...target, identity: { ...target.identity, occupation: `Edited ${round}` } };
+  const pending = nextWriteBack();
+  await value.updateMember(edited);
+  const writeBack = await pending;
+  const put = await barePut(edited);
+  return { writeBack, put };
+}
+
+Object.assign(window, { benchSeed: seed, benchStartup: startup, benchMemberEdit: memberEdit });
+document.title = 'ready';
