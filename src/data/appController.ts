@@ -199,7 +199,7 @@ export class AppController {
   private async load(): Promise<void> {
     try {
       const db = await this.openDatabase();
-      const result = await loadAppData(db, (piece) => this.update(() => piece), this.now());
+      const result = await loadAppData(db, (loaded) => this.update(() => loaded), this.now());
       // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
       this.writeBack.arm(result.stored);
     } catch (error) {

@@ -25,7 +25,7 @@ import {
 import { completeMember, hasLodgeField, legacyMemberLodges, withLodgeField } from './recordMigrations';
 import { MAX_TICKETS, selectRunawayTickets, selectTicketsToPurge } from './ticketCleanup';
 
-/** What the load sets in the context, piece by piece, so that a failure keeps what was set before it. */
+/** What the load sets in the context, step by step, so that a failure keeps what was set before it. */
 export interface LoadedState extends RecordListState {
   settings: AppSettings;
   lodges: Lodge[];
@@ -108,11 +108,11 @@ function lodgeName(lodge: Lodge): string {
  * Fills the context from the database in one pass: every store is read in one read-only
  * transaction, older records are completed, records without a lodge go to the primary lodge, the
  * tickets are cleaned, the primary lodge is made active and the settings re-stamped. Each finished
- * piece is handed to `apply` at once. Any failure is raised to the caller.
+ * result is handed to `apply` at once. Any failure is raised to the caller.
  */
 export async function loadAppData(
   db: IDBPDatabase<unknown>,
-  apply: (piece: Partial<LoadedState>) => void,
+  apply: (loaded: Partial<LoadedState>) => void,
   now: number = Date.now(),
 ): Promise<StartupLoadResult> {
   const hasLegacyStore = db.objectStoreNames.contains(LEGACY_LODGE_STORE);
@@ -287,7 +287,7 @@ export async function loadAppData(
 async function loadSettings(
   db: IDBPDatabase<unknown>,
   storedSettings: readonly Record<string, unknown>[],
-  apply: (piece: Partial<LoadedState>) => void,
+  apply: (loaded: Partial<LoadedState>) => void,
 ): Promise<void> {
   let settings: AppSettings | undefined;
   let heldKey: string | undefined;
