@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { HandoverKeyDialog } from '../backup/HandoverKeyDialog';
 import { getDesktopBridge } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
@@ -41,6 +41,13 @@ export function Dashboard({
   const [versionOpen, setVersionOpen] = useState(false);
   const [versionTab, setVersionTab] = useState<VersionTab>('Changes');
   const [notice, setNotice] = useState<string | null>(null);
+
+  // Marks the first time the home screen is on screen, for start-up timing.
+  useEffect(() => {
+    if (performance.getEntriesByName('quillmere:dashboard-shown').length === 0) {
+      performance.mark('quillmere:dashboard-shown');
+    }
+  }, []);
 
   const click = (card: DashboardCardDefinition) => {
     switch (card.title) {

@@ -1,5 +1,36 @@
-import * as Icons from 'lucide-react';
-import type { ComponentType, KeyboardEvent, MouseEvent } from 'react';
+import {
+  BarChart3,
+  BookOpen,
+  Building2,
+  Calendar,
+  CalendarClock,
+  CalendarHeart,
+  CircleHelp,
+  ClipboardCheck,
+  DatabaseBackup,
+  FileText,
+  FolderOpen,
+  GraduationCap,
+  HeartHandshake,
+  History,
+  Landmark,
+  LayoutTemplate,
+  ListTodo,
+  type LucideIcon,
+  MessageCircle,
+  NotebookPen,
+  Package,
+  Receipt,
+  Scroll,
+  Settings,
+  SlidersHorizontal,
+  UserCheck,
+  UserPlus,
+  Users,
+  UsersRound,
+  Utensils,
+} from 'lucide-react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import badgeImage from './assets/QMBadgeV3.png';
 import type { AccessState } from './dashboardCards';
 
@@ -17,12 +48,43 @@ export interface DashboardCardProps {
   isInstallCard?: boolean;
 }
 
+// Only the icons the cards use, so the page does not carry the whole icon set.
+const LINE_ICONS: Record<string, LucideIcon> = {
+  BarChart3,
+  BookOpen,
+  Building2,
+  Calendar,
+  CalendarClock,
+  CalendarHeart,
+  CircleHelp,
+  ClipboardCheck,
+  DatabaseBackup,
+  FileText,
+  FolderOpen,
+  GraduationCap,
+  HeartHandshake,
+  History,
+  Landmark,
+  LayoutTemplate,
+  ListTodo,
+  MessageCircle,
+  NotebookPen,
+  Package,
+  Receipt,
+  Scroll,
+  Settings,
+  SlidersHorizontal,
+  UserCheck,
+  UserPlus,
+  Users,
+  UsersRound,
+  Utensils,
+};
+
 function CardIcon({ icon }: { icon: string }) {
   if (!icon) return null;
-  const Line = (
-    Icons as unknown as Record<string, ComponentType<{ size?: number; 'aria-hidden'?: boolean }>>
-  )[icon];
-  if (Line && /^[A-Z]/.test(icon)) return <Line size={26} aria-hidden />;
+  const Line = Object.hasOwn(LINE_ICONS, icon) ? LINE_ICONS[icon] : undefined;
+  if (Line) return <Line size={26} aria-hidden />;
   return (
     <span className="qm-card-emoji" aria-hidden>
       {icon}
@@ -117,7 +179,7 @@ export function DashboardCard({
               aria-label={`Get help: ${title}`}
               onClick={help}
             >
-              <Icons.CircleHelp size={18} aria-hidden />
+              <CircleHelp size={18} aria-hidden />
             </button>
           </div>
           <h3 className="qm-dash-title">{title}</h3>

@@ -1,0 +1,156 @@
+// Host start to Dashboard shown, on the large installation, against the same host showing a blank page.
+import { spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { build } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ROUNDS = 5;
+const SHOWN = 'quillmere:dashboard-shown';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function freePort() {
+  return new Promise((done) => {
+    const server = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** A copy of the built application; the blank one shows an empty page that marks itself shown. */
+function installation(blank) {
+  const root = mkdtempSync(join(tmpdir(), 'qm-bench-install-'));
+  cpSync(join(ROOT, 'dist'), join(root, 'dist'), { recursive: true });
+  for (const file of ['package.json', 'build-settings.json']) cpSync(join(ROOT, file), join(root, file));
+  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'), 'junction');
+  if (blank) {
+    writeFileSync(
+      join(root, 'dist', 'page', 'index.html'),
+      `<!doctype html><title>Quillmere</title><body><script>performance.mark('${SHOWN}')</script></body>`,
+    );
+  }
+  return root;
+}
+
+async function attach(port) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error('could not attach to the host');
+}
+
+async function appPage(browser) {
+  for (let i = 0; i < 600; i++) {
+    const page = (await browser.pages()).find((p) => p.url().startsWith('https://app.quillmere.localhost'));
+    if (page) return page;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the main window did not load');
+}
+
+/** Starts the host; answers the milliseconds from spawning it to the page's shown mark. */
+async function timeStart(root, userData, prepare) {
+  const port = await freePort();
+  const started = Date.now();
+  const host = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
+    env: { ...process.env, QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
+    stdio: 'ignore',
+  });
+  try {
+    const browser = await attach(port);
+    const page = await appPage(browser);
+    if (prepare) await prepare(page);
+    const shownAt = await page.waitForFunction(
+      (name) => {
+        const mark = performance.getEntriesByName(name)[0];
+        return mark ? performance.timeOrigin + mark.startTime : false;
+      },
+      { timeout: 120_000, polling: 50 },
+      SHOWN,
+    );
+    const elapsed = (await shownAt.jsonValue()) - started;
+    if (process.env.BENCH_DETAIL) {
+      console.log(
+        await page.evaluate(() => {
+          const nav = performance.getEntriesByType('navigation')[0];
+          const marks = performance
+            .getEntriesByType('mark')
+            .map((m) => `${m.name}@${m.startTime.toFixed(0)}`);
+          return `origin+${(performance.timeOrigin - 0).toFixed(0)} dcl@${nav?.domContentLoadedEventEnd.toFixed(0)} ${marks.join(' ')}`;
+        }),
+        'started',
+        started,
+      );
+    }
+    await browser.disconnect();
+    return elapsed;
+  } finally {
+    host.kill('SIGTERM');
+    await new Promise((r) => host.once('exit', r));
+  }
+}
+
+async function main() {
+  if (!existsSync(join(ROOT, 'dist', 'host', 'main.js'))) throw new Error('Build first: npm run build');
+  const work = mkdtempSync(join(tmpdir(), 'qm-bench-startup-'));
+  const seedDir = join(work, 'seed');
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: seedDir,
+      emptyOutDir: true,
+      lib: {
+        entry: join(ROOT, 'bench', 'seedApp.ts'),
+        formats: ['iife'],
+        name: 'QuillmereBench',
+        fileName: () => 'seed.js',
+      },
+    },
+  });
+  const seedScript = readFileSync(join(seedDir, 'seed.js'), 'utf8');
+  const app = installation(false);
+  const blank = installation(true);
+  const userData = join(work, 'user-data');
+  try {
+    await timeStart(app, userData, async (page) => {
+      await page.addScriptTag({ content: seedScript });
+      const count = await page.evaluate(() => window.QuillmereBench.seedApp());
+      console.log(`Seeded ${count} records`);
+      await page.reload();
+    });
+    const app_ = [];
+    const blank_ = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      blank_.push(await timeStart(blank, join(work, `blank-${round}`)));
+      app_.push(await timeStart(app, userData));
+    }
+    const a = median(app_);
+    const b = median(blank_);
+    console.log('');
+    console.log(
+      `(c) host start to Dashboard shown ÷ host start to a blank page shown: ${(a / b).toFixed(2)}`,
+    );
+    console.log(`    Dashboard ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms (medians of ${ROUNDS})`);
+  } finally {
+    for (const dir of [work, app, blank]) rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
