@@ -4,32 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { AppProvider, useAppContext } from '../../src/data/appContext';
 import { AppController } from '../../src/data/appController';
 import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
+import { READ_ORDER } from '../../src/data/startupLoad';
 import { generateLargeLodge } from '../generateLodgeData';
 
 // The stores the start-up load reads, for the floor it is compared with.
-const LOADED_STORES = [
-  'members',
-  'attendance',
-  'constitution',
-  'ceremonies',
-  'minutes',
-  'loi',
-  'enquiries',
-  'summons',
-  'dining',
-  'charities',
-  'settings',
-  'tickets',
-  'templates',
-  'documents',
-  'activities',
-  'scheduleEvents',
-  'committeeMeetings',
-  'invoices',
-  'lodgeHistory',
-  'scheduleSettings',
-  'lodges',
-];
+const LOADED_STORES = READ_ORDER;
 
 async function seed(): Promise<Record<string, number>> {
   const data = generateLargeLodge();

@@ -39,7 +39,8 @@ export interface StartupLoadResult {
   stored: { [L in CoreListName]: readonly unknown[] };
 }
 
-const READ_ORDER = [
+/** The stores the start-up load reads, in its order. */
+export const READ_ORDER = [
   'members',
   'attendance',
   'constitution',
