@@ -17,6 +17,7 @@ import { rememberActiveLodge } from './activeLodgeKey';
 import { CoreWriteBack } from './coreWriteBack';
 import { SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
 import { storeGeminiKey } from './geminiKeyStore';
+import { InvoiceCoupling, type InvoiceOperations } from './invoiceOperations';
 import { memberAfterLodgeRemoval, mergeMeetingRsvps } from './lodgeRecordRules';
 import { openProviderDatabase } from './providerDatabase';
 import {
@@ -73,7 +74,7 @@ export interface AppOperations {
   purgeStaleTickets(): Promise<void>;
 }
 
-export type AppContextValue = AppState & RecordViews & RecordOperations & AppOperations;
+export type AppContextValue = AppState & RecordViews & RecordOperations & AppOperations & InvoiceOperations;
 
 export function initialAppState(): AppState {
   return {
@@ -147,6 +148,17 @@ export class AppController {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Invoice operations with their cash-book coupling and the due-ticket check (own module). */
+  readonly invoiceCoupling = new InvoiceCoupling({
+    getState: () => this.state,
+    changeInvoices: (change) => this.update((state) => ({ invoices: change(state.invoices) })),
+    subscribe: (listener) => this.subscribe(listener),
+    openDatabase: () => this.openDatabase(),
+    now: () => this.now(),
+    addTicket: (ticket) => this.valueFor(this.state).addTicket(ticket),
+    updateTicket: (ticket) => this.valueFor(this.state).updateTicket(ticket),
+  });
+
   readonly getState = (): AppState => this.state;
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -157,6 +169,7 @@ export class AppController {
   /** Starts the one start-up load; the timers run while started. */
   start(): void {
     this.running = true;
+    this.invoiceCoupling.start();
     if (!this.loadStarted) {
       this.loadStarted = true;
       void this.load();
@@ -168,6 +181,7 @@ export class AppController {
 
   stop(): void {
     this.running = false;
+    this.invoiceCoupling.stop();
     if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
     if (this.dinnerTimer) clearTimeout(this.dinnerTimer);
     this.writeBackTimer = null;
@@ -273,6 +287,7 @@ export class AppController {
       ...this.viewsFor(state),
       ...this.recordOperations(state),
       ...this.appOperations(state),
+      ...this.invoiceCoupling.operations,
     } as AppContextValue;
     this.lastValue = { state, value };
     return value;
