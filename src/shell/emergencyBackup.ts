@@ -1,5 +1,3 @@
-import { getDesktopBridge } from '../bridge/desktopBridge';
-
 /** Keys the emergency backup saves and then removes; nothing else in the store is touched. */
 export const EMERGENCY_BACKUP_KEY_PREFIXES = [
   'QuillmereDB',
@@ -50,22 +48,4 @@ export function buildEmergencyBackup(
   return { name: `quillmere-emergency-backup-${now.getTime()}.json`, text: JSON.stringify(file, null, 2) };
 }
 
-/** Saves through the host's Save As box; without the host the browser downloads it. True once saved. */
-export async function handOverFile(name: string, text: string): Promise<boolean> {
-  const bridge = getDesktopBridge();
-  if (bridge?.saveFile) {
-    const result = await bridge.saveFile(name, text);
-    if (result.success) return true;
-    if (result.cancelled) return false;
-    throw new Error(result.error ?? 'The file could not be saved.');
-  }
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  return true;
-}
+export { handOverFile } from './fileHandOver';

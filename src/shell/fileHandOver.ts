@@ -1,0 +1,30 @@
+import { getDesktopBridge } from '../bridge/desktopBridge';
+
+/**
+ * Saves a file through the host's Save As box; without the host the browser downloads it.
+ * True once saved (or handed to the browser), false when the user cancelled; a failure of the host
+ * is thrown with its message.
+ */
+export async function handOverFile(
+  name: string,
+  text: string,
+  mimeType = 'application/json',
+): Promise<boolean> {
+  const bridge = getDesktopBridge();
+  if (bridge?.saveFile) {
+    const result = await bridge.saveFile(name, text);
+    if (result.success) return true;
+    if (result.cancelled) return false;
+    throw new Error(result.error ?? 'The file could not be saved.');
+  }
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download reads the address after the click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  return true;
+}
