@@ -1,0 +1,11 @@
+import { Alert } from '../data/ui';
+
+/** Where the Secretary registers the Treasurer's and Assistant Secretary's Installation Codes. */
+export function AccessControlSettings() {
+  return (
+    <Alert
+      type="info"
+      message="Registering Installation Codes is not available yet in this version of Quillmere."
+    />
+  );
+}

@@ -1,0 +1,258 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, useAppContext } from '../data/appContext';
+import { AppController } from '../data/appController';
+import { openMainDatabase } from '../data/databaseSchema';
+import { freshIndexedDb } from '../data/databaseTestSupport';
+import { useUserRole } from '../data/useUserRole';
+import { createBlankLodge } from './lodge';
+import { SettingsPage } from './SettingsPage';
+import type { AppSettings } from './settingsRecords';
+
+let controller: AppController | null = null;
+
+async function seed({ settings, lodge = true }: { settings?: AppSettings; lodge?: boolean }) {
+  const db = await openMainDatabase();
+  if (lodge) {
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: 'lodge-1',
+      isPrimary: true,
+      general: { ...blank.general, lodgeName: 'Lodge of Harmony', lodgeNumber: '1001' },
+    });
+  }
+  if (settings) await db.put('settings', { id: 'app-settings', version: '3.0.16', ...settings });
+  db.close();
+}
+
+async function stored<T>(store: string, key: string): Promise<T> {
+  const db = await openMainDatabase();
+  try {
+    return (await db.get(store, key)) as T;
+  } finally {
+    db.close();
+  }
+}
+
+function RoleProbe() {
+  return <p>Access: {useUserRole().label}</p>;
+}
+
+function Loaded() {
+  const { isLoading } = useAppContext();
+  if (isLoading) return <p>Loading</p>;
+  return (
+    <>
+      <RoleProbe />
+      <SettingsPage />
+    </>
+  );
+}
+
+async function renderSettings(options: { settings?: AppSettings; lodge?: boolean } = {}) {
+  await seed(options);
+  controller = new AppController();
+  render(
+    <AppProvider controller={controller}>
+      <Loaded />
+    </AppProvider>,
+  );
+  await screen.findByRole('heading', { name: 'Settings', level: 1 });
+}
+
+function card(title: string): HTMLElement {
+  return screen.getByRole('heading', { name: title }).closest('.qm-card') as HTMLElement;
+}
+
+function image(size: number, type = 'image/png', name = 'logo.png'): File {
+  return new File([new Uint8Array(size)], name, { type });
+}
+
+function chooseLogo(file: File) {
+  fireEvent.change(screen.getByLabelText('Lodge logo file'), { target: { files: [file] } });
+}
+
+beforeEach(() => {
+  freshIndexedDb();
+  localStorage.clear();
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  if (controller) act(() => controller?.stop());
+  controller = null;
+  delete window.desktopHostInfo;
+  vi.restoreAllMocks();
+});
+
+describe('lodge logo', () => {
+  it('accepts an image of exactly 2 MB into the active lodge record', async () => {
+    await renderSettings();
+    chooseLogo(image(2_097_152));
+    expect(await screen.findByText('Logo uploaded successfully')).toBeTruthy();
+    const lodge = await stored<{ lodgeLogo: string; logoWidth: number; logoHeight: number }>(
+      'lodges',
+      'lodge-1',
+    );
+    expect(lodge.lodgeLogo.startsWith('data:image/png;base64,')).toBe(true);
+    expect([lodge.logoWidth, lodge.logoHeight]).toEqual([3, 3]);
+    expect(screen.getByText('Current Logo (Lodge of Harmony):')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Replace Logo' })).toBeTruthy();
+  });
+
+  it.each([
+    ['one byte over 2 MB', image(2_097_153), 'Logo file size must be less than 2MB'],
+    ['a PDF', image(1000, 'application/pdf', 'logo.pdf'), 'Please upload an image file'],
+  ])('refuses %s and changes nothing', async (_case, file, refusal) => {
+    await renderSettings();
+    chooseLogo(file);
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect((await stored<{ lodgeLogo?: string }>('lodges', 'lodge-1')).lodgeLogo).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Upload Logo' })).toBeTruthy();
+  });
+
+  it('moves a logo kept in the settings into the active lodge, and keeps it in the settings without a lodge', async () => {
+    await renderSettings({
+      settings: { lodgeLogo: 'data:image/png;base64,AAAA', logoWidth: 3, logoHeight: 3 },
+    });
+    chooseLogo(image(10));
+    await screen.findByText('Logo uploaded successfully');
+    await waitFor(async () =>
+      expect((await stored<AppSettings>('settings', 'app-settings')).lodgeLogo).toBeUndefined(),
+    );
+    expect((await stored<{ lodgeLogo?: string }>('lodges', 'lodge-1')).lodgeLogo).toMatch(/^data:image\/png/);
+  });
+
+  it('keeps the logo in the settings while no lodge exists, and removes it after the question', async () => {
+    await renderSettings({ lodge: false, settings: {} });
+    chooseLogo(image(10, 'image/gif', 'logo.gif'));
+    await screen.findByText('Logo uploaded successfully');
+    expect((await stored<AppSettings>('settings', 'app-settings')).lodgeLogo).toMatch(/^data:image\/gif/);
+    expect(screen.getByText('Current Logo (lodge):')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Remove logo' }));
+    const question = screen.getByRole('dialog');
+    expect(within(question).getByText('Remove lodge logo?')).toBeTruthy();
+    fireEvent.click(within(question).getByRole('button', { name: 'Remove' }));
+    await screen.findByText('Logo removed');
+    expect((await stored<AppSettings>('settings', 'app-settings')).lodgeLogo).toBeUndefined();
+  });
+});
+
+describe('role and access', () => {
+  it('writes the chosen role after the question and auto-save, and access follows at once', async () => {
+    await renderSettings({ settings: { currency: 'EUR' } });
+    expect(screen.getByText('Access: Secretary')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Current Role'), { target: { value: 'treasurer' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Change Role' }));
+    await waitFor(() => expect(screen.getByText('Access: Treasurer')).toBeTruthy(), { timeout: 4000 });
+    const record = await stored<AppSettings>('settings', 'app-settings');
+    expect(record).toMatchObject({ userRole: 'treasurer', currency: 'EUR' });
+  });
+
+  it('cancelling the question keeps the Secretary role', async () => {
+    await renderSettings({ settings: {} });
+    fireEvent.change(screen.getByLabelText('Current Role'), { target: { value: 'assistant-secretary' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect((screen.getByLabelText('Current Role') as HTMLSelectElement).value).toBe('secretary');
+  });
+
+  it('gives a view-only role disabled controls that save nothing', async () => {
+    await renderSettings({ settings: { userRole: 'assistant-secretary', currency: 'GBP' } });
+    const page = screen
+      .getByRole('heading', { name: 'Settings', level: 1 })
+      .closest('.qm-settings') as HTMLElement;
+    const ownCards = [
+      'Lodge Logo',
+      'General Settings',
+      'Google Account Integration',
+      'User Role & Access Level',
+    ];
+    for (const title of ownCards) {
+      const controls = card(title).querySelectorAll('select, input, button');
+      expect(controls.length).toBeGreaterThan(0);
+      for (const control of controls) expect(control).toHaveProperty('disabled', true);
+    }
+    expect(within(page).queryByRole('button', { name: 'Save Now' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Presence & Sync' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Access Control' })).toBeNull();
+    expect(
+      within(card('Authority Transfer')).getByRole('button', { name: 'Request Takeover →' }),
+    ).toBeTruthy();
+    expect(
+      within(card('Authority Transfer')).getByRole('button', { name: 'Enter Emergency Override Code →' }),
+    ).toBeTruthy();
+
+    const before = await stored<AppSettings>('settings', 'app-settings');
+    fireEvent.change(screen.getByLabelText('Currency'), { target: { value: 'USD' } });
+    chooseLogo(image(10));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(await stored<AppSettings>('settings', 'app-settings')).toEqual(before);
+    expect((await stored<{ lodgeLogo?: string }>('lodges', 'lodge-1')).lodgeLogo).toBeUndefined();
+  });
+});
+
+describe('editing and saving', () => {
+  it('keeps an unsaved edit over an outside write of the settings and then saves both', async () => {
+    await renderSettings({ settings: { currency: 'GBP', googleAccountEmail: 'old@example.org' } });
+    fireEvent.change(screen.getByLabelText('Currency'), { target: { value: 'EUR' } });
+    await act(async () => {
+      const value = controller!.valueFor(controller!.getState());
+      await value.updateSettings({
+        ...value.settings,
+        syncSheetId: 'sheet-9',
+        googleAccountEmail: 'new@example.org',
+      });
+    });
+    expect((screen.getByLabelText('Currency') as HTMLSelectElement).value).toBe('EUR');
+    expect((screen.getByLabelText('Google Account Email') as HTMLInputElement).value).toBe('new@example.org');
+    await screen.findByText('Saved', {}, { timeout: 4000 });
+    expect(await stored<AppSettings>('settings', 'app-settings')).toMatchObject({
+      currency: 'EUR',
+      syncSheetId: 'sheet-9',
+      googleAccountEmail: 'new@example.org',
+    });
+  });
+
+  it('Save Now writes the copy at once and says so', async () => {
+    await renderSettings({ settings: {} });
+    fireEvent.change(screen.getByLabelText('Date Format'), { target: { value: 'YYYY-MM-DD' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    expect(await screen.findByText('Settings saved successfully!')).toBeTruthy();
+    expect((await stored<AppSettings>('settings', 'app-settings')).dateFormat).toBe('YYYY-MM-DD');
+  });
+
+  it('adds and removes a custom currency', async () => {
+    await renderSettings({ settings: {} });
+    fireEvent.change(screen.getByLabelText('Currency Code'), { target: { value: 'nzd' } });
+    fireEvent.change(screen.getByLabelText('Currency Name'), { target: { value: 'New Zealand Dollar' } });
+    fireEvent.change(screen.getByLabelText('Currency Symbol'), { target: { value: '$' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Custom Currency' }));
+    expect(screen.getByText('Custom Currencies:')).toBeTruthy();
+    expect(screen.getByText('NZD')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(screen.queryByText('Custom Currencies:')).toBeNull();
+  });
+
+  it('shows the FAQ region from the currency until one is chosen', async () => {
+    await renderSettings({ settings: { currency: 'USD' } });
+    const faq = screen.getByLabelText('FAQ') as HTMLSelectElement;
+    expect(faq.value).toBe('US');
+    fireEvent.change(faq, { target: { value: 'UK' } });
+    expect(faq.value).toBe('UK');
+  });
+
+  it.each([
+    ['win32', '%APPDATA%\\quillmere-v2\\'],
+    ['darwin', '~/Library/Application Support/quillmere-v2/'],
+    [null, '~/Library/Application Support/quillmere-v2/'],
+  ])('shows the default storage location on platform %s', async (platform, location) => {
+    if (platform) window.desktopHostInfo = { platform } as Window['desktopHostInfo'];
+    await renderSettings({ settings: {} });
+    expect((screen.getByLabelText('Storage location') as HTMLInputElement).value).toBe(location);
+  });
+});
