@@ -1,0 +1,188 @@
+import { Button, Card, Checkbox, Input, Select } from '../../data/ui';
+import { DUES_CURRENCY_CHOICES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../lodge';
+import { DEFAULT_DUE_DAY, DEFAULT_DUE_MONTH, duesRatesNewestFirst, newDuesRate } from './lodgeDetailsRules';
+import type { LodgeTabProps } from './tabProps';
+
+const DAYS = Array.from({ length: 31 }, (_, index) => String(index + 1));
+const CURRENCY_OPTIONS = DUES_CURRENCY_CHOICES.map((currency) => ({ value: currency, label: currency }));
+
+type RateList = 'annualDues' | 'countryMemberDues';
+
+function DuesRateRows({
+  rates,
+  emptyText,
+  onEdit,
+  onDelete,
+}: {
+  rates: readonly DuesRate[];
+  emptyText: string;
+  onEdit?: (id: string, field: 'year' | 'amount' | 'currency', value: string) => void;
+  onDelete?: (id: string) => void;
+}) {
+  if (rates.length === 0) return <p className="qm-ld-empty">{emptyText}</p>;
+  return (
+    <ul className="qm-ld-rows">
+      {duesRatesNewestFirst(rates).map((rate) => (
+        <li key={rate.id} className="qm-ld-rate">
+          <Input
+            label="Year"
+            value={rate.year}
+            inputMode="numeric"
+            disabled={!onEdit}
+            onChange={(event) => onEdit?.(rate.id, 'year', event.target.value)}
+          />
+          <Input
+            label="Amount"
+            type="number"
+            min="0"
+            step="any"
+            value={rate.amount}
+            disabled={!onEdit}
+            onChange={(event) => onEdit?.(rate.id, 'amount', event.target.value)}
+          />
+          <Select
+            label="Currency"
+            value={rate.currency}
+            disabled={!onEdit}
+            onChange={(event) => onEdit?.(rate.id, 'currency', event.target.value)}
+          >
+            {!(DUES_CURRENCY_CHOICES as readonly string[]).includes(rate.currency) && (
+              <option value={rate.currency}>{rate.currency || 'GBP'}</option>
+            )}
+            {CURRENCY_OPTIONS.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </Select>
+          <Button
+            variant="danger"
+            size="sm"
+            className="qm-ld-row-action"
+            disabled={!onDelete}
+            onClick={() => onDelete?.(rate.id)}
+          >
+            Delete
+          </Button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function DuesTab({ lodge, onChange }: LodgeTabProps) {
+  const dues = lodge.dues;
+  const disabled = !onChange;
+  const setDues = <K extends keyof LodgeDues>(field: K, value: LodgeDues[K]) =>
+    onChange?.((current) => ({ ...current, dues: { ...current.dues, [field]: value } }));
+  const changeList = (list: RateList, change: (rates: DuesRate[]) => DuesRate[]) =>
+    onChange?.((current) => ({
+      ...current,
+      dues: { ...current.dues, [list]: change(current.dues[list] ?? []) },
+    }));
+  const editor = (list: RateList) =>
+    onChange && {
+      onEdit: (id: string, field: 'year' | 'amount' | 'currency', value: string) =>
+        changeList(list, (rates) =>
+          rates.map((rate) => (rate.id === id ? { ...rate, [field]: value } : rate)),
+        ),
+      onDelete: (id: string) => changeList(list, (rates) => rates.filter((rate) => rate.id !== id)),
+    };
+  const addYear = (list: RateList) =>
+    changeList(list, (rates) => [...rates, newDuesRate(rates, list === 'annualDues' ? 'full' : 'country')]);
+
+  const fee = (
+    field: 'joiningFee' | 'overseasJoiningFee' | 'initiationFee' | 'grandLodgeFee',
+    label: string,
+    hint: string,
+  ) => (
+    <Input
+      label={label}
+      type="number"
+      min="0"
+      step="any"
+      placeholder={hint}
+      value={dues[field]}
+      disabled={disabled}
+      onChange={(event) => setDues(field, event.target.value)}
+    />
+  );
+
+  return (
+    <>
+      <Card title="One-Time Fees" className="qm-ld-card">
+        <div className="qm-ld-grid">
+          {fee('joiningFee', 'Standard Joining Fee', '100')}
+          {fee('overseasJoiningFee', 'Overseas Joining Fee (foreign constitutions)', '150')}
+          {fee('initiationFee', 'Initiation Fee', '150')}
+          {fee('grandLodgeFee', 'Grand Lodge/Provincial Fee', '50')}
+        </div>
+      </Card>
+
+      <Card title="Annual Dues Configuration" className="qm-ld-card">
+        <div className="qm-ld-grid">
+          <Select
+            label="Due Date - Day"
+            value={dues.dueDateDay || DEFAULT_DUE_DAY}
+            disabled={disabled}
+            options={DAYS.map((day) => ({ value: day, label: day }))}
+            onChange={(event) => setDues('dueDateDay', event.target.value)}
+          />
+          <Select
+            label="Due Date - Month"
+            value={dues.dueDateMonth || DEFAULT_DUE_MONTH}
+            disabled={disabled}
+            options={MONTH_NAMES.map((month) => ({ value: month, label: month }))}
+            onChange={(event) => setDues('dueDateMonth', event.target.value)}
+          />
+        </div>
+        <p className="qm-ld-muted">
+          Annual dues will be due on this date each year (e.g., April 1st means dues are due on 01/04 for each
+          year configured above)
+        </p>
+        <Checkbox
+          label="Secretary does not pay dues (office holder exemption)"
+          checked={dues.secretaryExempt === true}
+          disabled={disabled}
+          onChange={(event) => setDues('secretaryExempt', event.target.checked)}
+        />
+      </Card>
+
+      <Card
+        title="Annual Dues by Year"
+        className="qm-ld-card"
+        actions={
+          <Button size="sm" disabled={disabled} onClick={() => addYear('annualDues')}>
+            Add Year
+          </Button>
+        }
+      >
+        <DuesRateRows
+          rates={dues.annualDues ?? []}
+          emptyText='No annual dues configured yet. Click "Add Year" to get started.'
+          {...editor('annualDues')}
+        />
+      </Card>
+
+      <Card
+        title="Country Member Dues by Year"
+        className="qm-ld-card"
+        actions={
+          <Button size="sm" disabled={disabled} onClick={() => addYear('countryMemberDues')}>
+            Add Year
+          </Button>
+        }
+      >
+        <p className="qm-ld-muted">
+          Discounted rate for Country Members. Members can be switched between Full and Country rate at the
+          start of each subscription year.
+        </p>
+        <DuesRateRows
+          rates={dues.countryMemberDues ?? []}
+          emptyText='No country member dues configured yet. Click "Add Year" to get started.'
+          {...editor('countryMemberDues')}
+        />
+      </Card>
+    </>
+  );
+}
