@@ -140,6 +140,8 @@ export function ScheduleSettingsPage() {
     if (!readOnly) setCopy(next);
   };
 
+  const closeReset = useCallback(() => setAskReset(false), []);
+
   const resetToDefaults = () => {
     setAskReset(false);
     change(() => mergeScheduleSettings(DEFAULT_SCHEDULE_SETTINGS));
@@ -262,11 +264,11 @@ export function ScheduleSettingsPage() {
       {askReset && (
         <Dialog
           title="Reset to Defaults"
-          onClose={() => setAskReset(false)}
+          onClose={closeReset}
           width={460}
           footer={
             <>
-              <Button variant="secondary" onClick={() => setAskReset(false)}>
+              <Button variant="secondary" onClick={closeReset}>
                 Cancel
               </Button>
               <Button variant="danger" onClick={resetToDefaults}>
