@@ -226,8 +226,15 @@ describe('editing and saving', () => {
     expect((await stored<AppSettings>('settings', 'app-settings')).dateFormat).toBe('YYYY-MM-DD');
   });
 
-  it('adds and removes a custom currency', async () => {
+  it('adds and removes a custom currency, refusing incomplete and listed ones', async () => {
     await renderSettings({ settings: {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Custom Currency' }));
+    expect(screen.getByText('Enter a currency code, name and symbol to add a currency.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Currency Code'), { target: { value: 'gbp' } });
+    fireEvent.change(screen.getByLabelText('Currency Name'), { target: { value: 'Pound' } });
+    fireEvent.change(screen.getByLabelText('Currency Symbol'), { target: { value: '£' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Add Custom Currency' }));
+    expect(screen.getByText('The currency GBP is already listed.')).toBeTruthy();
     fireEvent.change(screen.getByLabelText('Currency Code'), { target: { value: 'nzd' } });
     fireEvent.change(screen.getByLabelText('Currency Name'), { target: { value: 'New Zealand Dollar' } });
     fireEvent.change(screen.getByLabelText('Currency Symbol'), { target: { value: '$' } });

@@ -123,7 +123,9 @@ export function SettingsPage() {
   const [pendingRole, setPendingRole] = useState<UserRole | null>(null);
   const [dialog, setDialog] = useState<'takeover' | 'override' | null>(null);
   const [currencyInput, setCurrencyInput] = useState<CustomCurrency>({ code: '', name: '', symbol: '' });
+  const [currencyError, setCurrencyError] = useState('');
   const logoInput = useRef<HTMLInputElement>(null);
+  const messageBox = useRef<HTMLDivElement>(null);
 
   const latest = useRef({ settings, draft: current, writable, updateSettings, updateLodge, activeLodge });
   useEffect(() => {
@@ -146,6 +148,11 @@ export function SettingsPage() {
     setMessage(next);
     if (forMs) timers.current.message = setTimeout(() => setMessage(null), forMs);
   }, []);
+
+  // The message box sits at the top; a message raised further down must still be seen.
+  useEffect(() => {
+    if (message) messageBox.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [message]);
 
   const flashSaved = useCallback(() => {
     clearTimeout(timers.current.saved);
@@ -259,7 +266,7 @@ export function SettingsPage() {
       symbol: currencyInput.symbol.trim(),
     };
     if (!entry.code || !entry.name || !entry.symbol) {
-      showMessage({ type: 'error', text: 'Enter a currency code, name and symbol to add a currency.' });
+      setCurrencyError('Enter a currency code, name and symbol to add a currency.');
       return;
     }
     const taken = [
@@ -267,9 +274,10 @@ export function SettingsPage() {
       ...customCurrencyRows(copy).map((row) => row.entry.code.toUpperCase()),
     ];
     if (taken.includes(entry.code)) {
-      showMessage({ type: 'error', text: `The currency ${entry.code} is already listed.` });
+      setCurrencyError(`The currency ${entry.code} is already listed.`);
       return;
     }
+    setCurrencyError('');
     const list = Array.isArray(copy.customCurrencies) ? copy.customCurrencies : [];
     edit({ customCurrencies: [...list, entry] });
     setCurrencyInput({ code: '', name: '', symbol: '' });
@@ -316,6 +324,7 @@ export function SettingsPage() {
       <p className="qm-settings__info">ℹ️ Data is automatically saved as you make changes.</p>
       {message && (
         <Alert
+          ref={messageBox}
           type={message.type}
           title={message.type === 'success' ? 'Success' : 'Error'}
           message={message.text}
@@ -444,6 +453,11 @@ export function SettingsPage() {
         <Button variant="secondary" disabled={locked} onClick={addCustomCurrency}>
           Add Custom Currency
         </Button>
+        {currencyError && (
+          <p className="qm-settings-inline-error" role="alert">
+            {currencyError}
+          </p>
+        )}
         {currencies.length > 0 && (
           <div className="qm-settings-currencies">
             <h4>Custom Currencies:</h4>
