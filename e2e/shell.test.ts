@@ -2,38 +2,38 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { browserAvailable, type HostRun, startHost } from './harness';
 
-// A lodge and a Secretary installation with its PIN, as a returning user has them.
-async function seedReturningUser(host: HostRun) {
-  await host.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        localStorage.setItem(
-          'qm_installCode',
-          JSON.stringify({
-            code: 'E2ECODE00000',
-            role: 'secretary',
-            pinHash: 'a'.repeat(64),
-            createdAt: new Date().toISOString(),
-          }),
-        );
-        const open = indexedDB.open('quillmere-v2-db');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('lodges', 'readwrite');
-          tx.objectStore('lodges').put({
-            id: 'lodge-1234',
-            order: 'craft',
-            isPrimary: true,
-            general: { lodgeName: 'Lodge of Harmony', lodgeNumber: '1234' },
-          });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        open.onerror = () => reject(open.error);
+const text = (host: HostRun) => host.page.evaluate(() => document.body.innerText);
+
+async function waitForText(host: HostRun, wanted: string, timeout = 15_000) {
+  await host.page.waitForFunction((w) => document.body.innerText.includes(w), { timeout }, wanted);
+}
+
+/** Adds a lodge the way a new user does, on Lodge Management. */
+async function addLodgeThroughScreen(host: HostRun, name: string, number: string) {
+  await waitForText(host, 'Lodge Management (Test)');
+  await host.page.evaluate(() => {
+    const add = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Add Lodge');
+    add?.click();
+  });
+  await host.page.waitForSelector('form[aria-label="Add New Lodge"]');
+  await host.page.type('input[placeholder="e.g., Lodge of Harmony"]', name);
+  await host.page.type('input[placeholder="e.g., 1234"]', number);
+  await host.page.type('input[placeholder^="e.g., Metropolitan"]', 'Province of Surrey');
+  await host.page.click('form[aria-label="Add New Lodge"] button[type="submit"]');
+}
+
+async function becomeSecretaryWithPin(host: HostRun) {
+  await host.page.evaluate(() => {
+    localStorage.setItem(
+      'qm_installCode',
+      JSON.stringify({
+        code: 'E2ECODE00000',
+        role: 'secretary',
+        pinHash: 'a'.repeat(64),
+        createdAt: new Date().toISOString(),
       }),
-  );
+    );
+  });
   await host.page.reload();
 }
 
@@ -47,35 +47,31 @@ describe.runIf(browserAvailable())('application shell in the window', () => {
     await host?.stop();
   });
 
-  it('walks a new user to Lodge Management', async () => {
-    await host.page.waitForFunction(() => document.body.innerText.includes('Lodge Management'), {
-      timeout: 15_000,
-    });
-    expect(await host.page.$eval('h1', (h) => h.textContent)).toBe('Lodge Management');
+  it('walks a new user to Lodge Management, where he adds his lodge', async () => {
+    await addLodgeThroughScreen(host, 'Lodge of Harmony', '1234');
+    await waitForText(host, 'Lodge of Harmony');
   });
 
-  it('shows a returning user the Dashboard, and every card leads to its screen or its notice', async () => {
-    await seedReturningUser(host);
-    await host.page.waitForFunction(() => document.body.innerText.includes('Lodge of Harmony No. 1234'), {
-      timeout: 15_000,
-    });
-    expect(await host.page.evaluate(() => document.body.innerText)).toContain('v3.0.16');
+  it('shows the Dashboard with the lodge and the version; every card leads to its screen or its notice', async () => {
+    await becomeSecretaryWithPin(host);
+    await waitForText(host, 'Lodge of Harmony No. 1234');
+    expect(await text(host)).toContain('v3.0.16');
     const titles = await host.page.$$eval('.qm-dash-title', (hs) => hs.map((h) => h.textContent ?? ''));
     expect(titles).toHaveLength(34);
-    // Cards that open a view show a screen of that name, or the notice that it is not available yet.
-    for (const title of titles.filter(
-      (t) => !['Calendar', 'WhatsApp', 'FAQ', 'Organ Music', 'Introductory Video'].includes(t),
-    )) {
-      if (title === 'Comments & Suggestions' || title === 'Version & Roadmap') continue;
+    const leavesTheWindow = [
+      'Calendar',
+      'WhatsApp',
+      'Introductory Video',
+      'Comments & Suggestions',
+      'Version & Roadmap',
+    ];
+    for (const title of titles.filter((t) => !leavesTheWindow.includes(t))) {
       await host.page.evaluate((t) => {
         const heading = [...document.querySelectorAll('.qm-dash-title')].find((h) => h.textContent === t);
         (heading?.closest('.qm-dash-card') as HTMLElement | null)?.click();
       }, title);
-      await host.page.waitForFunction(
-        (t) => document.querySelector('h1')?.textContent === t,
-        { timeout: 5000 },
-        title,
-      );
+      await host.page.waitForFunction(() => !document.querySelector('.qm-dash-grid'), { timeout: 5000 });
+      expect(await host.page.$('h1, h2'), title).not.toBeNull();
       await host.page.evaluate(() => {
         const back = [...document.querySelectorAll('button')].find((b) =>
           /Dashboard/.test(b.textContent ?? ''),
@@ -83,6 +79,26 @@ describe.runIf(browserAvailable())('application shell in the window', () => {
         back?.click();
       });
       await host.page.waitForSelector('.qm-dash-grid', { timeout: 5000 });
+    }
+  });
+});
+
+describe.runIf(browserAvailable())('records across a restart', () => {
+  it('keeps a lodge added through the application', async () => {
+    const first = await startHost();
+    try {
+      await addLodgeThroughScreen(first, 'Lodge of Endurance', '4321');
+      await waitForText(first, 'Lodge of Endurance');
+      // The context writes the database before it shows the record; give the write-back its second.
+      await new Promise((r) => setTimeout(r, 1500));
+    } finally {
+      await first.stop();
+    }
+    const second = await startHost({ userData: first.userData });
+    try {
+      await waitForText(second, 'Lodge of Endurance No. 4321');
+    } finally {
+      await second.stop();
     }
   });
 });

@@ -13,6 +13,7 @@ import {
   splitGeminiKey,
   stampAppSettings,
 } from '../shell/settingsRecords';
+import { wholeDataExportText } from '../shell/wholeDataExport';
 import { rememberActiveLodge } from './activeLodgeKey';
 import { CoreWriteBack } from './coreWriteBack';
 import { SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
@@ -72,6 +73,8 @@ export interface AppOperations {
   deleteLodge(id: string): Promise<void>;
   setActiveLodge(id: string): Promise<void>;
   purgeStaleTickets(): Promise<void>;
+  /** Everything the context holds, as one JSON text (secrets left out). */
+  exportData(): Promise<string>;
 }
 
 export type AppContextValue = AppState & RecordViews & RecordOperations & AppOperations & InvoiceOperations;
@@ -352,6 +355,7 @@ export class AppController {
       deleteLodge: (id) => this.deleteLodge(snapshot, id),
       setActiveLodge: (id) => this.setActiveLodge(snapshot, id),
       purgeStaleTickets: () => this.purgeStaleTickets(),
+      exportData: async () => wholeDataExportText(this.state),
     };
   }
 

@@ -76,9 +76,10 @@ describe('application shell', () => {
   it('loads, then keeps a new installation on Lodge Management', async () => {
     renderShell();
     expect(screen.getByText('Loading Quillmere...')).toBeTruthy();
-    expect(await screen.findByRole('heading', { name: 'Lodge Management' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Back to Dashboard' }));
-    expect(await screen.findByRole('heading', { name: 'Lodge Management' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Lodge Management (Test)' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    expect(await screen.findByRole('heading', { name: 'Lodge Management (Test)' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'Membership' })).toBeNull();
   });
 
   it('shows the Dashboard with the lodge, its order and the version', async () => {

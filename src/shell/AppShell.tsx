@@ -11,12 +11,23 @@ import { useAppContext } from '../data/appContext';
 import { useUserRole } from '../data/useUserRole';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
+import { LodgeDetailsPage } from './LodgeDetailsPage';
+import { LodgeManagementPage } from './LodgeManagementPage';
+import { LodgeSelector } from './LodgeSelector';
+import { ScheduleSettingsPage } from './ScheduleSettingsPage';
+import { SettingsPage } from './SettingsPage';
 import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbackPage } from './ShellScreens';
 import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
 /** Screens of the view map that this version has; the others show the not-available notice. */
-const SCREENS: Partial<Record<string, ComponentType>> = {};
+const SCREENS: Partial<Record<string, ComponentType>> = {
+  'lodge-selector': LodgeSelector,
+  Settings: SettingsPage,
+  'Schedule Settings': ScheduleSettingsPage,
+  'Lodge Details': LodgeDetailsPage,
+  'Lodge Management': LodgeManagementPage,
+};
 
 /** Turns the current view name into the one screen that fills the window. */
 export function AppShell() {

@@ -7,12 +7,14 @@ import { FeedbackDialog } from '../library/FeedbackDialog';
 import { HelpTopicDialog } from '../library/HelpTopicDialog';
 import { BUILD_SETTINGS } from './buildSettings';
 import { DashboardCard } from './DashboardCard';
+import { DeveloperToolsPanel } from './DeveloperToolsPanel';
 import {
   cardAccessState,
   DASHBOARD_CARDS,
   type DashboardCardDefinition,
   installationCardText,
 } from './dashboardCards';
+import { LodgeSwitchToast } from './LodgeSwitchToast';
 import { VersionHistoryDialog, type VersionTab } from './VersionHistoryDialog';
 
 export interface InstallationSummary {
@@ -126,6 +128,8 @@ export function Dashboard({
       {feedbackOpen && <FeedbackDialog onClose={() => setFeedbackOpen(false)} />}
       {overlays}
       {activeLodgeId && <HandoverKeyDialog onResolved={() => {}} />}
+      <LodgeSwitchToast />
+      <DeveloperToolsPanel />
       {versionOpen && (
         <VersionHistoryDialog
           tab={versionTab}
