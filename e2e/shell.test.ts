@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { browserAvailable, type HostRun, startHost } from './harness';
 
-const text = (host: HostRun) => host.page.evaluate(() => document.body.innerText);
+const text = (host: HostRun) => host.page.evaluate(() => document.body.textContent ?? '');
 
 async function waitForText(host: HostRun, wanted: string, timeout = 15_000) {
-  await host.page.waitForFunction((w) => document.body.innerText.includes(w), { timeout }, wanted);
+  await host.page.waitForFunction((w) => (document.body.textContent ?? '').includes(w), { timeout }, wanted);
 }
 
 /** Adds a lodge the way a new user does, on Lodge Management. */

@@ -51,11 +51,12 @@ export function AppLayout({ children }: { children: ReactNode }) {
     return () => clearInterval(timer);
   }, [updateAvailable]);
 
-  const role = settings.userRole || 'secretary';
+  // The identity follows every change of the settings record, not only of the role.
   useEffect(() => {
+    const role = settings.userRole || 'secretary';
     deviceSyncService.setIdentity(role, syncDisplayName(role));
     deviceSyncService.reconnectIfConfigured();
-  }, [role]);
+  }, [settings]);
 
   const startUpdateDownload = useCallback(async () => {
     const bridge = getDesktopBridge();
