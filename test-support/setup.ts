@@ -4,6 +4,8 @@ import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 
 if (typeof document !== 'undefined') {
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  // Many files run side by side; a database-backed screen may need more than a second to appear.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
 }

@@ -185,17 +185,19 @@ describe('start-up load', () => {
     expect(state.settings).toMatchObject({ version: '3.0.16', geminiApiKey: 'secret' });
   });
 
-  it('takes stored schedule settings whole, without merging the defaults', async () => {
+  it('merges stored schedule settings over the defaults, keeping what was stored', async () => {
     const stored = { regularMeeting: { draftSummons: { enabled: false, days: -50 } } };
     const db = await openMainDatabase();
     await db.put('scheduleSettings', stored, 'settings');
     db.close();
     const controller = await load();
-    expect(controller.getState().scheduleSettings).toEqual(stored);
     const value = controller.valueFor(controller.getState());
     expect(value.getReminderDays('regularMeeting', 'draftSummons')).toBe(-50);
-    expect(value.getReminderDays('invoices', 'firstReminder')).toBe(0);
-    expect(value.isReminderEnabled('invoices', 'firstReminder')).toBe(true);
+    expect(value.isReminderEnabled('regularMeeting', 'draftSummons')).toBe(false);
+    const groups = DEFAULT_SCHEDULE_SETTINGS as unknown as Record<string, Record<string, { days: number }>>;
+    const [group, reminders] = Object.entries(groups).find(([name]) => name !== 'regularMeeting')!;
+    const [key, reminder] = Object.entries(reminders)[0]!;
+    expect(value.getReminderDays(group, key)).toBe(reminder.days);
   });
 
   it('keeps the default schedule settings while none are stored', async () => {

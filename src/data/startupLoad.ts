@@ -5,6 +5,7 @@ import { type Lodge, newLodgeId, readLodge } from '../shell/lodge';
 import {
   type AppSettings,
   createDefaultAppSettings,
+  mergeScheduleSettings,
   readAppSettings,
   type ScheduleSettings,
   settingsNeedRestamp,
@@ -185,7 +186,8 @@ export async function loadAppData(
 
   const scheduleRecord = await scheduleRead;
   if (scheduleRecord !== undefined && scheduleRecord !== null) {
-    apply({ scheduleSettings: scheduleRecord as ScheduleSettings });
+    // An older record may lack a group or a reminder: the defaults fill them in.
+    apply({ scheduleSettings: mergeScheduleSettings(scheduleRecord) });
   }
 
   let lodgeRecords = await read<Lodge>('lodges');

@@ -14,6 +14,7 @@ import { Dashboard } from './Dashboard';
 import { LodgeDetailsPage } from './LodgeDetailsPage';
 import { LodgeManagementPage } from './LodgeManagementPage';
 import { LodgeSelector } from './LodgeSelector';
+import { OfficerManagementPage } from './OfficerManagementPage';
 import { ScheduleSettingsPage } from './ScheduleSettingsPage';
 import { SettingsPage } from './SettingsPage';
 import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbackPage } from './ShellScreens';
@@ -27,6 +28,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Schedule Settings': ScheduleSettingsPage,
   'Lodge Details': LodgeDetailsPage,
   'Lodge Management': LodgeManagementPage,
+  'officer-management': OfficerManagementPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
