@@ -2,9 +2,11 @@ import {
   type AttendanceRecord,
   type AttendanceVisitor,
   attendanceDayKey,
+  DINING_VISITOR_ID_PREFIX,
   primaryRecordOfDay,
   sameLodgeOrUnset,
   visitorNameKey,
+  visitorsOf,
 } from './attendanceRecord';
 
 /** The fields of a dining event and its diners that the copy reads. */
@@ -28,7 +30,6 @@ interface DinerSource {
   memberPhone?: unknown;
 }
 
-const DINING_PREFIX = 'dining-';
 const COMPARED_FIELDS = [
   'id',
   'name',
@@ -52,7 +53,7 @@ function dinersOf(event: DinnerEventSource): DinerSource[] {
 }
 
 function isDiningEntry(visitor: AttendanceVisitor): boolean {
-  return typeof visitor.id === 'string' && visitor.id.startsWith(DINING_PREFIX);
+  return typeof visitor.id === 'string' && visitor.id.startsWith(DINING_VISITOR_ID_PREFIX);
 }
 
 function sameEntries(a: readonly AttendanceVisitor[], b: readonly AttendanceVisitor[]): boolean {
@@ -76,7 +77,7 @@ function freshDiningEntries(
       const status = typeof diner.status === 'string' ? diner.status.toLowerCase() : '';
       if (diner.type !== 'visitor' || name === '' || status.includes('cancel')) continue;
       if (ownNames.has(visitorNameKey(name))) continue;
-      const id = `${DINING_PREFIX}${String(event.id)}-${String(diner.id)}`;
+      const id = `${DINING_VISITOR_ID_PREFIX}${String(event.id)}-${String(diner.id)}`;
       const earlier = previous.find((visitor) => visitor.id === id);
       entries.push({
         ...earlier,
@@ -115,7 +116,7 @@ export function syncDinnerVisitorsToAttendance(
 
   const changed: AttendanceRecord[] = [];
   for (const record of attendanceRecords) {
-    const visitors = Array.isArray(record.visitors) ? record.visitors : [];
+    const visitors = visitorsOf(record);
     const own = visitors.filter((visitor) => !isDiningEntry(visitor));
     const previous = visitors.filter(isDiningEntry);
     const dayKey = attendanceDayKey(record.date);
