@@ -145,7 +145,8 @@ describe('Lodge Management: the list', () => {
     fireEvent.click(within(entry('Beta')).getByRole('button', { name: 'Set Active' }));
     await waitFor(() => expect(within(entry('Beta')).getByText('Active')).toBeTruthy());
     expect(screen.getByText('Current lodgeDetails: Beta')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('✅ Active lodge set to:', 'Beta');
+    // The line comes once the settings are saved, a moment after the list shows the new lodge.
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('✅ Active lodge set to:', 'Beta'));
   });
 
   it('renumbers a lodge and keeps its id and lodge type', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { getOrder } from '../data/masonicOrders';
 import { Alert, Button, Spinner } from '../data/ui';
+import { DemoDataPanel } from './DemoDataPanel';
 import type { Lodge } from './lodge';
 import './LodgeSelector.css';
 
@@ -157,7 +158,7 @@ export function LodgeSelector() {
         </div>
 
         <div className="qm-selector__demo">
-          {/* PLACE OF THE DEMO-DATA PANEL: <DemoDataPanel onComplete={() => setCurrentView('lodge-selector')} /> */}
+          <DemoDataPanel onComplete={() => setCurrentView('lodge-selector')} />
         </div>
 
         <section className="qm-selector__info">
