@@ -36,6 +36,22 @@ describe('duplicates', () => {
     expect([...selectTicketsToPurge(tickets, NOW)]).toEqual(removed);
   });
 
+  it("keeps the same reminder of two lodges: neither is the other's duplicate", () => {
+    const tickets = [
+      ticket('a', {
+        lodge_id: 'lodge-1',
+        sourceId: 'backup-2026-12',
+        title: 'Full Data Backup Verification',
+      }),
+      ticket('b', {
+        lodge_id: 'lodge-2',
+        sourceId: 'backup-2026-12',
+        title: 'Full Data Backup Verification',
+      }),
+    ];
+    expect([...selectTicketsToPurge(tickets, NOW)]).toEqual([]);
+  });
+
   it('treats two tickets without source and with one title as duplicates', () => {
     const tickets = [
       ticket('x2', { title: 'Full Data Backup Verification', createdDate: '2024-02-01' }),

@@ -40,9 +40,12 @@ export function isStaleTicket(ticket: Ticket, now: number): boolean {
   return due !== undefined && due > now + STALE_AFTER_MS;
 }
 
+// Two lodges raise tickets with the same source and title (a meeting date, the monthly backup
+// check); they are not duplicates of each other, so the lodge is part of the key.
 function duplicateKey(ticket: Ticket): string {
   const source = typeof ticket.sourceId === 'string' ? ticket.sourceId : '';
-  return `${source}::${ticket.title ?? ''}`;
+  const lodge = (ticket as { lodge_id?: unknown }).lodge_id;
+  return `${typeof lodge === 'string' ? lodge : ''}::${source}::${ticket.title ?? ''}`;
 }
 
 /** The ids to remove, with the tickets met in the order given (the store's key order). */
