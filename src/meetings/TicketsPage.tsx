@@ -192,7 +192,7 @@ export function TicketsPage() {
             </>
           ) : (
             <>
-              <Search aria-hidden="true" />
+              <Search aria-hidden="true" className="qm-tickets__empty-muted" />
               <h2>No tickets found</h2>
               <p>Try adjusting your filters to see more tickets.</p>
             </>
