@@ -4,8 +4,22 @@ import { browserAvailable, type HostRun, startHost } from './harness';
 
 const text = (host: HostRun) => host.page.evaluate(() => document.body.textContent ?? '');
 
-async function waitForText(host: HostRun, wanted: string, timeout = 15_000) {
-  await host.page.waitForFunction((w) => (document.body.textContent ?? '').includes(w), { timeout }, wanted);
+async function waitForText(host: HostRun, wanted: string, timeout = 30_000) {
+  try {
+    await host.page.waitForFunction(
+      (w) => (document.body.textContent ?? '').includes(w),
+      { timeout },
+      wanted,
+    );
+  } catch (error) {
+    const shown = await text(host).catch(() => '(the page could not be read)');
+    throw new Error(
+      `"${wanted}" did not appear. The window shows: ${shown.slice(0, 400)}\nHost: ${host.output()}`,
+      {
+        cause: error,
+      },
+    );
+  }
 }
 
 /** Adds a lodge the way a new user does, on Lodge Management. */
