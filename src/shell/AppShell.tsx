@@ -9,6 +9,7 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { useUserRole } from '../data/useUserRole';
+import { TicketsPage } from '../meetings/TicketsPage';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
 import { LodgeDetailsPage } from './LodgeDetailsPage';
@@ -29,6 +30,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Details': LodgeDetailsPage,
   'Lodge Management': LodgeManagementPage,
   'officer-management': OfficerManagementPage,
+  'Tickets/Reminders': TicketsPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
