@@ -1,0 +1,228 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppProvider, useAppContext } from '../data/appContext';
+import { AppController } from '../data/appController';
+import { openMainDatabase } from '../data/databaseSchema';
+import { freshIndexedDb, inspect } from '../data/databaseTestSupport';
+import { createBlankLodge } from '../shell/lodge';
+import { MEMBER_AUTO_SAVE_DELAY_MS, MemberRecordDialog } from './MemberRecordDialog';
+import type { Member } from './member';
+import { createNewMember } from './memberRecords';
+import { saveMemberRecord } from './memberTickets';
+
+const LODGE = 'lodge-1';
+let controller: AppController | null = null;
+
+const storedMember: Member = {
+  id: 'member-1',
+  lodges: [LODGE],
+  identity: { forenames: 'John', surname: 'Smith', title: 'Mr', homeAddress: { street: '1 High St' } },
+  settings: { isActive: true, isDeceased: false },
+};
+
+async function seed({ userRole, members = [storedMember] }: { userRole?: string; members?: Member[] } = {}) {
+  const db = await openMainDatabase();
+  const blank = createBlankLodge();
+  await db.put('lodges', {
+    ...blank,
+    id: LODGE,
+    isPrimary: true,
+    general: { ...blank.general, lodgeName: 'Lodge of Harmony', lodgeNumber: '1001' },
+  });
+  for (const member of members) await db.put('members', member);
+  if (userRole) await db.put('settings', { id: 'app-settings', userRole, version: '3.0.16' });
+  db.close();
+}
+
+const storedRecord = (id: string) => inspect((db) => db.get('members', id)) as Promise<Member | undefined>;
+const storedTickets = () =>
+  inspect((db) => db.getAll('tickets')) as Promise<{ title: string; sourceId: string }[]>;
+
+/** The page's side of the dialog, as the Membership page gives it: save, delete, close. */
+function Page({ opening }: { opening: Member | 'stored' }) {
+  const context = useAppContext();
+  const [selected, setSelected] = useState<Member | null>(null);
+  if (context.isLoading) return <p>Loading</p>;
+  const open = () =>
+    setSelected(
+      opening === 'stored' ? context.activeLodgeMembers.find((m) => m.id === 'member-1')! : opening,
+    );
+  return (
+    <>
+      <button type="button" onClick={open}>
+        Open record
+      </button>
+      <MemberRecordDialog
+        member={selected}
+        isOpen={selected !== null}
+        onClose={() => setSelected(null)}
+        onSave={async (member, shouldClose) => {
+          await saveMemberRecord(context, member);
+          if (shouldClose) setSelected(null);
+        }}
+        onDelete={async (id) => {
+          await context.deleteMember(id);
+          setSelected(null);
+        }}
+      />
+    </>
+  );
+}
+
+async function openDialog(opening: Member | 'stored' = 'stored') {
+  controller = new AppController();
+  render(
+    <AppProvider controller={controller}>
+      <Page opening={opening} />
+    </AppProvider>,
+  );
+  fireEvent.click(await screen.findByRole('button', { name: 'Open record' }));
+  return screen.getByRole('dialog');
+}
+
+const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
+const type = (label: string, value: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value } });
+const waitPastAutoSave = () =>
+  act(() => new Promise((resolve) => setTimeout(resolve, MEMBER_AUTO_SAVE_DELAY_MS + 300)));
+
+beforeEach(() => {
+  freshIndexedDb();
+  localStorage.clear();
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => controller?.stop());
+  controller = null;
+  vi.restoreAllMocks();
+});
+
+describe('member record dialog through the provider', () => {
+  it('saves edits made across several tabs once they are quiet, with the addresses filled in', async () => {
+    await seed();
+    await openDialog();
+    type('Surname', 'Smythe');
+    tab('Notes & Family');
+    type('General Note 1', 'Keen gardener');
+    tab('Promotions');
+    type('Rank Appointed To', 'PAGDC');
+    tab('Settings');
+    fireEvent.click(screen.getByLabelText('Lock This Record'));
+
+    await waitFor(async () => expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smythe'), {
+      timeout: 4000,
+    });
+    expect(screen.getByText('Saved')).toBeTruthy();
+    const stored = (await storedRecord('member-1'))!;
+    expect(stored.notesFamily?.note1).toBe('Keen gardener');
+    expect(stored.promotions).toEqual({ lgrRankAppointed: 'PAGDC' });
+    expect(stored.settings?.locked).toBe(true);
+    expect(stored.identity?.homeAddress).toMatchObject({ street: '1 High St', country: 'United Kingdom' });
+    expect(stored.identity?.correspondenceAddress).toMatchObject({ sameAsHome: true, sameAsBusiness: false });
+    expect(stored.updatedAt).toEqual(expect.any(String));
+  });
+
+  it.each([
+    {
+      change: 'ticking Member is Deceased',
+      act: () => fireEvent.click(screen.getByLabelText('Member is Deceased')),
+      titles: ['Notify Almoner', 'Prepare Eulogy', 'Notify Lodge Brethren'],
+      first: 'Send notification to Almoner regarding the passing of Mr John Smith',
+    },
+    {
+      change: 'unticking Member is Active',
+      act: () => fireEvent.click(screen.getByLabelText('Member is Active')),
+      titles: ['Notify Treasurer & EM', 'Include Resignation in Minutes', 'Confirm Resignation'],
+      first: 'Send resignation notification for Mr John Smith to Treasurer and Excellent Master',
+    },
+  ])('raises exactly three tickets on $change', async ({ act: change, titles, first }) => {
+    await seed();
+    await openDialog();
+    tab('Settings');
+    change();
+    await waitFor(() => expect(controller!.valueFor(controller!.getState()).activeTickets).toHaveLength(3), {
+      timeout: 4000,
+    });
+    const tickets = controller!.valueFor(controller!.getState()).activeTickets;
+    expect(tickets.map((ticket) => ticket.title)).toEqual(titles);
+    expect(tickets[0]).toMatchObject({
+      description: first,
+      sourceId: 'member-1',
+      sourceModule: 'Membership',
+      category: 'member',
+      lodge_id: LODGE,
+      autoGenerated: true,
+    });
+    expect((await storedTickets()).map((ticket) => ticket.title).sort()).toEqual([...titles].sort());
+    // Further saves of the same status raise nothing more.
+    tab('Notes & Family');
+    type('General Note 2', 'later');
+    await waitPastAutoSave();
+    expect(controller!.valueFor(controller!.getState()).activeTickets).toHaveLength(3);
+  });
+
+  it('drops an edit closed within the wait', async () => {
+    await seed();
+    await openDialog();
+    type('Surname', 'Dropped');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await waitPastAutoSave();
+    expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smith');
+  });
+
+  it('leaves a new record unstored until Save Now, which adds it and closes', async () => {
+    await seed();
+    const fresh = createNewMember(new Date('2026-01-01T10:00:00Z'));
+    await openDialog(fresh);
+    expect(screen.getByText('New Member')).toBeTruthy();
+    expect(screen.getByText('??')).toBeTruthy();
+    type('Forenames', 'Peter');
+    await waitPastAutoSave();
+    expect(await storedRecord(fresh.id)).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await storedRecord(fresh.id))?.lodges).toEqual([LODGE]);
+  });
+
+  it('for the Treasurer shows every tab with all controls disabled and never writes', async () => {
+    const withFiles: Member = {
+      ...storedMember,
+      notesFamily: { children: [{ id: 'child-1', name: 'Anne' }] },
+      documents: {
+        files: [{ id: 'doc-1', name: 'cert.pdf', type: 'application/pdf', size: 1536, content: 'data:,x' }],
+        locations: [{ id: 'loc-1', name: 'Certificate' }],
+      },
+      rituals: {
+        rituals: [{ id: 'ritual-1', ritualName: 'Opening', isCompetent: true, performances: [{}] }],
+      },
+      lodgeAdmin: { visits: [{ date: '2025-02-01', lodgeName: 'St John' }], dateOfDeath: '' },
+    };
+    await seed({ userRole: 'treasurer', members: [withFiles] });
+    const dialog = await openDialog();
+    await waitPastAutoSave();
+    const before = await storedRecord('member-1');
+    const tabs = within(dialog).getAllByRole('tab');
+    expect(tabs).toHaveLength(11);
+    for (const each of tabs) {
+      fireEvent.click(each);
+      const panel = within(dialog).getByRole('tabpanel');
+      for (const control of panel.querySelectorAll('input, select, textarea')) {
+        expect(control.matches(':disabled'), `${each.textContent}: ${control.outerHTML}`).toBe(true);
+      }
+      for (const button of within(panel).queryAllByRole('button')) {
+        if (!button.matches(':disabled')) expect(button.textContent, each.textContent ?? '').toBe('Download');
+      }
+    }
+    for (const name of ['Save Now', 'Delete Member', 'Upload Photo'])
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    tab('Documents');
+    expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(screen.getByText('1.5 KB • Uploaded')).toBeTruthy();
+    await waitPastAutoSave();
+    expect(await storedRecord('member-1')).toEqual(before);
+    expect(await storedTickets()).toEqual([]);
+  });
+});
