@@ -1,0 +1,25 @@
+import { Alert, Button } from '../../data/ui';
+import { Dialog } from '../../shell/Dialog';
+import './membershipDialogs.css';
+
+/** Stands in for a dialog whose feature is not built yet, and says so plainly. */
+export function NotAvailableDialog({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Dialog
+      title={title}
+      onClose={onClose}
+      width={460}
+      footer={
+        <Button variant="secondary" onClick={onClose}>
+          Close
+        </Button>
+      }
+    >
+      <Alert
+        type="info"
+        title="Not available yet"
+        message={`${title} is not available in this version yet.`}
+      />
+    </Dialog>
+  );
+}
