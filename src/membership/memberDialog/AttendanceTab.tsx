@@ -12,7 +12,7 @@ export function AttendanceTab({ member }: MemberTabProps) {
   const dining = history.filter((entry) => entry.dining === true).length;
   const rate = attendanceRate(member, history, useAppContext().activeAttendanceRecords);
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <DialogSection
         title="Attendance History"
         intro="Complete historical log of member's attendance. Records are automatically added when attendance is processed from the Members Attendance page."

@@ -105,7 +105,7 @@ export function DocumentsTab({ ask, ...props }: MemberTabProps & { ask: AskYesNo
     );
 
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <div className="qm-mrd-info" role="note">
         <p className="qm-mrd-info__title">Member Document Repository</p>
         <p>

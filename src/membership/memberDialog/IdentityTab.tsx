@@ -67,7 +67,7 @@ export function IdentityTab(props: IdentityTabProps) {
   };
 
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       {/* The shared editors have no read-only form of their own; a disabled fieldset stills them. */}
       <fieldset className="qm-mrd-plain-fieldset" disabled={readOnly}>
         <LodgeMembershipEditor member={member} onUpdate={replace} />

@@ -69,7 +69,7 @@ export function LodgeAdminTab(props: MemberTabProps) {
   const honorary = flagField(member, 'lodgeAdmin', 'isHonorary');
 
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <DialogSection title="Lodge Journey" intro="Track the member's progression through Masonry">
         <FieldGrid>
           <div className="qm-mrd-inline">

@@ -31,7 +31,7 @@ export function MemberRecordOtherTabs({
       return <AttendanceTab {...props} />;
     case 'loi':
       return (
-        <div className="qm-mrd-tab">
+        <div className="qm-mrd-tabpage">
           <div className="qm-mrd-info" role="note">
             <p className="qm-mrd-info__title">Lodge of Instruction Attendance</p>
             <p>This section shows all Lodge of Instruction meetings attended by this member.</p>

@@ -49,7 +49,7 @@ export function NotesFamilyTab(props: MemberTabProps) {
     );
 
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <DialogSection title="Notes & Transfers">
         <FieldGrid>
           <TextArea

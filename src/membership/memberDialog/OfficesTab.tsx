@@ -9,7 +9,7 @@ export function OfficesTab({ member }: MemberTabProps) {
   const subsidiary = subsidiaryOfficesOf(member).filter((office) => office.officeName !== '');
   const past = pastOfficesOf(member).filter((office) => office.officeName !== '');
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <NotAvailableNotice what="Editing offices" />
       <DialogSection title="Main Office">
         <p className="qm-mrd-plain">{main || 'None'}</p>

@@ -87,7 +87,7 @@ function Groups({ groups, ...props }: MemberTabProps & { groups: typeof LONDON_G
 /** Advancement to London, Provincial or District and Grand rank. */
 export function PromotionsTab(props: MemberTabProps) {
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <div className="qm-mrd-info" role="note">
         <p className="qm-mrd-info__title">About Promotions</p>
         <p>

@@ -29,7 +29,7 @@ export function RitualsTab({
   const { member, change, readOnly } = props;
   const rituals = memberRituals(member);
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <DialogSection
         title="Ritual Competencies"
         actions={

@@ -17,7 +17,7 @@ function Switch({ explanation, ...box }: Parameters<typeof Checkbox>[0] & { expl
 export function SettingsTab(props: MemberTabProps) {
   const { member, change, readOnly } = props;
   return (
-    <div className="qm-mrd-tab">
+    <div className="qm-mrd-tabpage">
       <DialogSection title="Record Management">
         <Switch
           label="Lock This Record"
