@@ -31,6 +31,7 @@ export function pdfBytes(doc: jsPDF): Uint8Array {
 
 /** Where the table just drawn ends on its last page. */
 export function tableEnd(doc: jsPDF, fallback: number): number {
+  // The table plugin leaves `false` there until a table is drawn.
   const last = (doc as unknown as { lastAutoTable?: { finalY?: number } | false }).lastAutoTable;
-  return (last && last.finalY) || fallback;
+  return (last ? last.finalY : undefined) ?? fallback;
 }
