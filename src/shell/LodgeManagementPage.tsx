@@ -4,6 +4,7 @@ import { useAppContext } from '../data/appContext';
 import { Alert, Button, Card, Input, Select, Spinner } from '../data/ui';
 import { useUserRole } from '../data/useUserRole';
 import type { Member } from '../membership/member';
+import { DemoDataPanel } from './DemoDataPanel';
 import { isLodgeActive, type Lodge, newLodgeId } from './lodge';
 import { ConfirmDialog } from './lodgeManagement/ConfirmDialog';
 import {
@@ -59,6 +60,9 @@ export function LodgeManagementPage() {
   const readOnly = !useUserRole().canWrite(VIEW);
 
   const [addOpen, setAddOpen] = useState(false);
+  // A new installation lands here, where the lodge selector cannot be shown yet: offer the demo lodges
+  // here too, and keep the panel while it installs (the first lodge it adds would otherwise remove it).
+  const [offerDemo] = useState(() => lodges.length === 0);
   const [addForm, setAddForm] = useState<NewLodgeForm>(emptyNewLodgeForm);
   const [editing, setEditing] = useState<Lodge | null>(null);
   const [editForm, setEditForm] = useState<EditLodgeForm>(emptyEditLodgeForm);
@@ -339,6 +343,9 @@ export function LodgeManagementPage() {
           </ul>
         )}
       </Card>
+      {offerDemo && !readOnly && (
+        <DemoDataPanel onComplete={() => context.setCurrentView('lodge-selector')} />
+      )}
 
       {addOpen && (
         <Card title="Add New Lodge">
