@@ -23,8 +23,8 @@ import {
   memberInitials,
   openingWorkingCopy,
 } from './memberDialog/workingCopy';
-import { YesNoDialog } from './memberDialog/YesNoDialog';
 import { mainOfficeOf } from './memberReaders';
+import { ConfirmQuestionDialog } from './membershipPage/ConfirmQuestionDialog';
 import './MemberRecordDialog.css';
 
 export const MEMBER_AUTO_SAVE_DELAY_MS = 1500;
@@ -317,10 +317,16 @@ export function MemberRecordDialog({
         <AddRitualDialog change={change} onClose={() => setSubDialog(null)} />
       )}
       {subDialog?.kind === 'question' && writable && (
-        <YesNoDialog
+        <ConfirmQuestionDialog
+          title="Please confirm"
           question={subDialog.question}
-          onYes={subDialog.onYes}
-          onClose={() => setSubDialog(null)}
+          confirmLabel="Delete"
+          danger
+          onConfirm={() => {
+            setSubDialog(null);
+            subDialog.onYes();
+          }}
+          onCancel={() => setSubDialog(null)}
         />
       )}
     </>

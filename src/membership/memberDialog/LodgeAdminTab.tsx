@@ -1,10 +1,10 @@
 import { X } from 'lucide-react';
 import { Button, Checkbox, Input, TextArea } from '../../data/ui';
 import type { Member } from '../member';
+import { visibleRowCount } from '../memberCategoriesShared';
 import { otherLodgeMembershipsOf, visitsOf } from '../memberReaders';
 import { DialogSection, FieldGrid } from './DialogSection';
 import {
-  visibleRowCount,
   withDateOfDeath,
   withHonoraryDate,
   withOtherLodgeMembership,

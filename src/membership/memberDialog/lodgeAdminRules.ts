@@ -60,19 +60,3 @@ export function withoutVisit(member: Member, position: number): Member {
     list.filter((_visit, index) => index !== position),
   );
 }
-
-/**
- * How many boxes a growing list of texts shows: six to start, ten once the first six are filled,
- * then two more each time all shown are filled; never fewer than the last filled position.
- */
-export function visibleRowCount(list: readonly unknown[] | null | undefined): number {
-  const texts = Array.isArray(list) ? list : [];
-  const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
-  let rows = 6;
-  while (texts.length >= rows && texts.slice(0, rows).every(filled)) rows = rows < 10 ? 10 : rows + 2;
-  let last = 0;
-  texts.forEach((value, index) => {
-    if (filled(value)) last = index + 1;
-  });
-  return Math.max(rows, last);
-}
