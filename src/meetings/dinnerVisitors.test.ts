@@ -106,6 +106,16 @@ describe('syncDinnerVisitorsToAttendance', () => {
     expect(changed.visitors).toEqual([own]);
   });
 
+  it('takes the entry off when the dinner moves to another day, and a second run changes nothing', () => {
+    const own = { id: 'visitor-1', name: 'Alan Ward' };
+    const events = [dinner([visitorDiner('d1', 'John Smith')])];
+    const [copied] = syncDinnerVisitorsToAttendance(events, [meeting('a1', { visitors: [own] })]);
+    const moved = [dinner([visitorDiner('d1', 'John Smith')], { date: '2025-03-21' })];
+    const [after] = syncDinnerVisitorsToAttendance(moved, [copied]);
+    expect(after.visitors).toEqual([own]);
+    expect(syncDinnerVisitorsToAttendance(moved, [after])).toEqual([]);
+  });
+
   it('keeps earlier dinner entries when no dining event exists at all', () => {
     const copied = { id: 'dining-ev1-d1', name: 'John Smith', attending: true, dining: true };
     expect(syncDinnerVisitorsToAttendance([], [meeting('a1', { visitors: [copied] })])).toEqual([]);
