@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Ticket } from '../meetings/ticket';
 import type { Member } from './member';
 import { memberStatusTickets, memberTicketName, saveMemberRecord } from './memberTickets';
 
@@ -40,9 +41,9 @@ describe('tickets of a change of status', () => {
 describe('saving a member', () => {
   const operations = (members: Member[]) => ({
     activeLodgeMembers: members,
-    addMember: vi.fn(async () => {}),
-    updateMember: vi.fn(async () => {}),
-    addTicket: vi.fn(async () => {}),
+    addMember: vi.fn(async (_member: Member) => {}),
+    updateMember: vi.fn(async (_member: Member) => {}),
+    addTicket: vi.fn(async (_ticket: Ticket) => {}),
   });
   const now = new Date('2026-03-01T12:00:00.000Z');
 
@@ -60,7 +61,7 @@ describe('saving a member', () => {
     ops.updateMember.mockImplementation(async () => {
       order.push('member');
     });
-    ops.addTicket.mockImplementation(async (ticket: { title?: string }) => {
+    ops.addTicket.mockImplementation(async (ticket) => {
       await Promise.resolve();
       order.push(String(ticket.title));
     });
