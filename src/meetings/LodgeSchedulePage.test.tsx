@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppContextValue, AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
@@ -63,11 +64,14 @@ async function seed({
 }
 
 function page(key = 0, sendBirthdayEmail?: SendHtmlEmail) {
+  // As the application runs it: effects are set up twice on mounting.
   return (
-    <AppProvider controller={controller!}>
-      <Probe />
-      <LodgeSchedulePage key={key} sendBirthdayEmail={sendBirthdayEmail} />
-    </AppProvider>
+    <StrictMode>
+      <AppProvider controller={controller!}>
+        <Probe />
+        <LodgeSchedulePage key={key} sendBirthdayEmail={sendBirthdayEmail} />
+      </AppProvider>
+    </StrictMode>
   );
 }
 
@@ -323,7 +327,10 @@ describe('Almoner birthday e-mail', () => {
       to: 'a@example.org',
       subject: 'Birthday Reminder — Bro B Born — Monday 30 June',
     });
-    expect(localStorage.getItem('bday_almoner_check_lodge-1')).toBe('2025-06-15');
+    // Today as the current UTC calendar date.
+    expect(localStorage.getItem('bday_almoner_check_lodge-1')).toBe(
+      new Date(2025, 5, 15, 12).toISOString().slice(0, 10),
+    );
 
     view.rerender(page(1, send));
     await act(() => settle());
