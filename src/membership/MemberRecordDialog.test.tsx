@@ -187,6 +187,67 @@ describe('member record dialog through the provider', () => {
     expect((await storedRecord(fresh.id))?.lodges).toEqual([LODGE]);
   });
 
+  it('adds a ritual by its trimmed name; Escape closes only the Add Ritual box', async () => {
+    await seed();
+    await openDialog();
+    tab('Rituals');
+    expect(screen.getByText('No rituals recorded yet.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Ritual' }));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Ritual' }));
+    const add = screen.getByRole('button', { name: 'Add' }) as HTMLButtonElement;
+    type('Ritual Name', '   ');
+    expect(add.disabled).toBe(true);
+    type('Ritual Name', '  First Degree Opening  ');
+    fireEvent.click(add);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'First Degree Opening' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Performance' }));
+    expect(screen.queryByLabelText('Custom Performance Note')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Quality Assessment'), { target: { value: 'custom' } });
+    type('Custom Performance Note', 'Word perfect after one prompt');
+    await waitFor(
+      async () =>
+        expect((await storedRecord('member-1'))?.rituals?.rituals).toEqual([
+          {
+            id: expect.stringMatching(/^ritual-\d+$/),
+            ritualName: 'First Degree Opening',
+            isCompetent: true,
+            performances: [
+              {
+                id: expect.stringMatching(/^perf-\d+$/),
+                date: new Date().toISOString().slice(0, 10),
+                performanceQuality: 'custom',
+                customNote: 'Word perfect after one prompt',
+              },
+            ],
+          },
+        ]),
+      { timeout: 4000 },
+    );
+  });
+
+  it('shows the correspondence fields only while neither "Same as" box is ticked', async () => {
+    await seed({
+      members: [
+        {
+          ...storedMember,
+          identity: { correspondenceAddress: { sameAsHome: false, sameAsBusiness: false } },
+        },
+      ],
+    });
+    await openDialog();
+    expect(screen.getAllByLabelText('Postcode')).toHaveLength(3);
+    fireEvent.click(screen.getByLabelText('Same as Business'));
+    expect(screen.getAllByLabelText('Postcode')).toHaveLength(2);
+    expect((screen.getByLabelText('Same as Home') as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByLabelText('Same as Home'));
+    expect((screen.getByLabelText('Same as Business') as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByLabelText('Same as Home'));
+    expect(screen.getAllByLabelText('Postcode')).toHaveLength(3);
+  });
+
   it('for the Treasurer shows every tab with all controls disabled and never writes', async () => {
     const withFiles: Member = {
       ...storedMember,
