@@ -9,6 +9,7 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { useUserRole } from '../data/useUserRole';
+import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import { TicketsPage } from '../meetings/TicketsPage';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
@@ -31,6 +32,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Management': LodgeManagementPage,
   'officer-management': OfficerManagementPage,
   'Tickets/Reminders': TicketsPage,
+  'Lodge Schedule': LodgeSchedulePage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */

@@ -7,17 +7,17 @@ import { getDesktopBridge } from '../bridge/desktopBridge';
  */
 export async function handOverFile(
   name: string,
-  text: string,
+  content: string | Uint8Array,
   mimeType = 'application/json',
 ): Promise<boolean> {
   const bridge = getDesktopBridge();
   if (bridge?.saveFile) {
-    const result = await bridge.saveFile(name, text);
+    const result = await bridge.saveFile(name, content);
     if (result.success) return true;
     if (result.cancelled) return false;
     throw new Error(result.error ?? 'The file could not be saved.');
   }
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const url = URL.createObjectURL(new Blob([content as BlobPart], { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

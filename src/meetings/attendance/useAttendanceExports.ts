@@ -27,13 +27,6 @@ export interface AttendanceExports {
   exportAttendanceCsv(): Promise<void>;
 }
 
-// The hand-over passes bytes through untouched: the host's save and the browser's Blob both take them.
-const handOverBytes = handOverFile as (
-  name: string,
-  data: string | Uint8Array,
-  mimeType?: string,
-) => Promise<boolean>;
-
 /**
  * The attendance files of the active lodge, saved through the host's Save As box or as a download.
  * Open to every role: they change nothing.
@@ -52,7 +45,7 @@ export function useAttendanceExports(notify: (message: string) => void): Attenda
             orders: rankOrdersFor(terminology),
             memberWord: terminology.member,
           });
-          if (await handOverBytes(attendanceSheetFileName(record), pdfBytes(doc), PDF_CONTENT_TYPE))
+          if (await handOverFile(attendanceSheetFileName(record), pdfBytes(doc), PDF_CONTENT_TYPE))
             notify(PDF_SAVED_MESSAGE);
         } catch (error) {
           console.error('Error generating attendance sheet PDF:', error);
@@ -74,7 +67,7 @@ export function useAttendanceExports(notify: (message: string) => void): Attenda
             lodgeNumber: lodgeDetails?.general?.lodgeNumber,
             now,
           });
-          await handOverBytes(attendanceRecordsReportFileName(now), pdfBytes(doc), PDF_CONTENT_TYPE);
+          await handOverFile(attendanceRecordsReportFileName(now), pdfBytes(doc), PDF_CONTENT_TYPE);
         } catch (error) {
           console.error('Error exporting attendance records PDF:', error);
         }
