@@ -89,8 +89,9 @@ describe('a stored file as listed', () => {
     expect(documentSizeText(0)).toBe('0.0 KB');
   });
 
-  it('reads only Base64 data addresses as bytes', () => {
+  it('reads data addresses as bytes', () => {
     expect(dataUrlBytes('data:application/pdf;base64,AAEC')).toEqual(new Uint8Array([0, 1, 2]));
-    expect(dataUrlBytes('data:,plain')).toBeNull();
+    expect(dataUrlBytes('data:,a%20b')).toEqual(new TextEncoder().encode('a b'));
+    expect(dataUrlBytes('not a data address')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { getDesktopBridge } from '../bridge/desktopBridge';
+import { handOverFile } from '../shell/fileHandOver';
 import { readFileAsDataUrl } from '../shell/settings/lodgeLogoFile';
 import type { DocumentLocation, Member, MemberFile } from './member';
 import {
@@ -156,39 +156,25 @@ export function documentDateText(uploadDate: unknown): string {
   return Number.isNaN(moment.getTime()) ? uploadDate : moment.toLocaleDateString('en-GB');
 }
 
-/** The bytes of a Base64 data URL; null when the text is not one. */
+/** The bytes a data address holds (Base64 or plain); null when the text is not one. */
 export function dataUrlBytes(content: string): Uint8Array | null {
-  const match = /^data:[^,]*;base64,(.*)$/s.exec(content);
+  const match = /^data:([^,]*),(.*)$/s.exec(content);
   if (!match) return null;
   try {
-    const binary = atob(match[1]!);
-    return Uint8Array.from(binary, (character) => character.charCodeAt(0));
+    if (/;base64$/i.test(match[1]!)) {
+      return Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
+    }
+    return new TextEncoder().encode(decodeURIComponent(match[2]!));
   } catch {
     return null;
   }
 }
 
-/**
- * Saves a stored file under its own name: through the host's Save As box when there is one, else
- * as the browser's download of its data address. False when the user cancelled.
- */
+/** Saves a stored file under its own name; false when the user cancelled the Save As box. */
 export async function saveMemberFile(file: MemberFile): Promise<boolean> {
-  const content = typeof file.content === 'string' ? file.content : '';
+  const bytes = dataUrlBytes(typeof file.content === 'string' ? file.content : '');
+  if (!bytes) throw new Error('This file holds no readable content.');
   const name = typeof file.name === 'string' && file.name !== '' ? file.name : 'document';
-  if (content === '') throw new Error('This file holds no content.');
-  const bridge = getDesktopBridge();
-  const bytes = dataUrlBytes(content);
-  if (bridge?.saveFile && bytes) {
-    const result = await bridge.saveFile(name, bytes);
-    if (result.success) return true;
-    if (result.cancelled) return false;
-    throw new Error(result.error ?? 'The file could not be saved.');
-  }
-  const link = document.createElement('a');
-  link.href = content;
-  link.download = name;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  return true;
+  const type = typeof file.type === 'string' && file.type !== '' ? file.type : 'application/octet-stream';
+  return handOverFile(name, bytes, type);
 }

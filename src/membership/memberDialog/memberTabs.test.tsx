@@ -95,6 +95,35 @@ describe('Documents', () => {
     expect(latest.documents?.files).toEqual([]);
   });
 
+  it('hands a stored file over under its own name, as its bytes', async () => {
+    const saveFile = vi.fn(async () => ({ success: true }));
+    vi.stubGlobal('desktopBridge', { saveFile });
+    try {
+      renderTab(
+        DocumentsTab,
+        {
+          id: 'm1',
+          documents: {
+            files: [
+              {
+                id: 'doc-1',
+                name: 'cert.pdf',
+                type: 'application/pdf',
+                size: 3,
+                content: 'data:application/pdf;base64,AAEC',
+              },
+            ],
+          },
+        },
+        { ask: vi.fn() },
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+      await waitFor(() => expect(saveFile).toHaveBeenCalledWith('cert.pdf', new Uint8Array([0, 1, 2])));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('adds and removes location records, dated today', () => {
     renderTab(DocumentsTab, { id: 'm1' }, { ask: vi.fn() });
     expect(screen.getByText('No external document locations recorded')).toBeTruthy();
