@@ -248,6 +248,22 @@ describe('member record dialog through the provider', () => {
     expect(screen.getAllByLabelText('Postcode')).toHaveLength(3);
   });
 
+  it('keeps a locked record from changes until it is unlocked on the Settings tab', async () => {
+    await seed({ members: [{ ...storedMember, settings: { ...storedMember.settings, locked: true } }] });
+    await openDialog();
+    expect(screen.getByText(/This record is locked/)).toBeTruthy();
+    expect(screen.getByLabelText('Surname').matches(':disabled')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Upload Photo' })).toBeNull();
+    tab('Settings');
+    fireEvent.click(screen.getByLabelText('Lock This Record'));
+    tab('Identity');
+    expect(screen.queryByText(/This record is locked/)).toBeNull();
+    type('Surname', 'Smythe');
+    await waitFor(async () => expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smythe'), {
+      timeout: 4000,
+    });
+  });
+
   it('for the Treasurer shows every tab with all controls disabled and never writes', async () => {
     const withFiles: Member = {
       ...storedMember,

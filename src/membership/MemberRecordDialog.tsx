@@ -23,7 +23,7 @@ import {
   memberInitials,
   openingWorkingCopy,
 } from './memberDialog/workingCopy';
-import { mainOfficeOf } from './memberReaders';
+import { isMemberLocked, mainOfficeOf } from './memberReaders';
 import { ConfirmQuestionDialog } from './membershipPage/ConfirmQuestionDialog';
 import './MemberRecordDialog.css';
 
@@ -194,7 +194,9 @@ export function MemberRecordDialog({
 
   if (!open || !working) return null;
 
-  const tabProps = { member: working, change, readOnly: !writable };
+  // A locked record can be read but not changed until it is unlocked on the Settings tab.
+  const locked = writable && isMemberLocked(working);
+  const tabProps = { member: working, change, readOnly: !writable || (locked && tab !== 'settings') };
   const office = mainOfficeOf(working);
   const photo = typeof working.photo === 'string' && working.photo !== '' ? working.photo : null;
 
@@ -248,7 +250,7 @@ export function MemberRecordDialog({
     <>
       <Dialog title={header} onClose={closeTop} footer={footer} width={1040}>
         <div className="qm-mrd">
-          {writable && (
+          {writable && !locked && (
             <div className="qm-mrd-photo">
               <input
                 ref={photoInput}
@@ -288,6 +290,14 @@ export function MemberRecordDialog({
           </div>
           <p className="qm-mrd-autosave-note">ℹ️ Changes are automatically saved as you edit.</p>
 
+          {locked && (
+            <Alert
+              type="warning"
+              message={
+                '🔒 This record is locked. Untick "Lock This Record" on the Settings tab to change it.'
+              }
+            />
+          )}
           {message && <Alert type="error" message={message} onClose={() => setMessage(null)} />}
 
           <div
