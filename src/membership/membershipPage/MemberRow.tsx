@@ -168,7 +168,7 @@ export function MemberRow({
           </span>
         ))}
       </span>
-      <MissingMarks entry={entry} />
+      {entry.isVirtual ? <span /> : <MissingMarks entry={entry} />}
     </>
   );
 
