@@ -164,13 +164,13 @@ describe('member record dialog through the provider', () => {
     expect(controller!.valueFor(controller!.getState()).activeTickets).toHaveLength(3);
   });
 
-  it('drops an edit closed within the wait', async () => {
+  it('writes an edit closed within the wait instead of losing it', async () => {
     await seed();
     await openDialog();
-    type('Surname', 'Dropped');
+    type('Surname', 'Kept');
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     await waitPastAutoSave();
-    expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smith');
+    expect((await storedRecord('member-1'))?.identity?.surname).toBe('Kept');
   });
 
   it('leaves a new record unstored until Save Now, which adds it and closes', async () => {

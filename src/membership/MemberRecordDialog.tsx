@@ -78,6 +78,8 @@ export function MemberRecordDialog({
   const currentGeneration = useRef(0);
   const open = isOpen && Boolean(member);
   const closed = useRef(!open);
+  // What the record held when last written (or opened), so a close can tell an edit still waiting.
+  const lastWritten = useRef<Member | null>(null);
 
   useEffect(() => {
     currentGeneration.current += 1;
@@ -86,7 +88,9 @@ export function MemberRecordDialog({
     setMessage(null);
     setSubDialog(null);
     if (isOpen && member) {
-      setWorking(openingWorkingCopy(member));
+      const opening = openingWorkingCopy(member);
+      lastWritten.current = opening;
+      setWorking(opening);
       setTab('identity');
     } else {
       setWorking(null);
@@ -133,6 +137,7 @@ export function MemberRecordDialog({
       // A new record is stored only by Save Now; until then there is nothing to write back to.
       if (!members.some((entry) => entry.id === value.id)) return;
       showSaved();
+      lastWritten.current = value;
       await save(value, false);
     },
     [showSaved],
@@ -147,7 +152,13 @@ export function MemberRecordDialog({
     [generation],
   );
 
+  // An edit made less than the auto-save wait before closing is written, not lost.
   const close = () => {
+    const value = working;
+    if (value && value !== lastWritten.current)
+      void autoSave(value).catch((error: unknown) => {
+        console.error('Auto-save failed:', error);
+      });
     closed.current = true;
     onClose();
   };

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INSTALL_CODE_KEY } from '../backup/installationIdentity';
 import { AppProvider } from '../data/appContext';
@@ -138,6 +138,10 @@ describe('application shell', () => {
     expect(within(card('Dining')).queryByText(/View only|Restricted/)).toBeNull();
     expect(within(card('Membership')).getByText('View only')).toBeTruthy();
     fireEvent.click(card('Membership'));
+    await waitFor(() => expect(document.querySelector('.qm-dash-grid')).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'Access Restricted' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    fireEvent.click(await waitFor(() => card('Summons')));
     expect(
       await screen.findByText('This screen is not available yet in this version of Quillmere.'),
     ).toBeTruthy();

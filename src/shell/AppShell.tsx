@@ -11,6 +11,8 @@ import { useAppContext } from '../data/appContext';
 import { useUserRole } from '../data/useUserRole';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import { TicketsPage } from '../meetings/TicketsPage';
+import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
+import { MembershipPage } from '../membership/MembershipPage';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
 import { LodgeDetailsPage } from './LodgeDetailsPage';
@@ -33,6 +35,8 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'officer-management': OfficerManagementPage,
   'Tickets/Reminders': TicketsPage,
   'Lodge Schedule': LodgeSchedulePage,
+  Membership: MembershipPage,
+  'Lodge Enquiries': LodgeEnquiriesPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */

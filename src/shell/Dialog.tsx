@@ -1,5 +1,8 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 
+// Open dialogs, innermost last: Escape and Tab belong to the one on top.
+const openDialogs: object[] = [];
+
 /** A modal panel over a dimmed backdrop: focus stays inside, Escape and the backdrop close it. */
 export function Dialog({
   title,
@@ -21,6 +24,8 @@ export function Dialog({
   close.current = onClose;
 
   useEffect(() => {
+    const self = {};
+    openDialogs.push(self);
     const previous = document.activeElement as HTMLElement | null;
     const focusable = () =>
       Array.from(
@@ -30,6 +35,7 @@ export function Dialog({
       );
     focusable()[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
+      if (openDialogs[openDialogs.length - 1] !== self) return;
       if (event.key === 'Escape') {
         event.stopPropagation();
         close.current();
@@ -50,6 +56,7 @@ export function Dialog({
     };
     document.addEventListener('keydown', onKey);
     return () => {
+      openDialogs.splice(openDialogs.indexOf(self), 1);
       document.removeEventListener('keydown', onKey);
       previous?.focus?.();
     };
