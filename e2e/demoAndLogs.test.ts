@@ -55,7 +55,7 @@ describe.runIf(browserAvailable())('demo lodges and the developer logs', () => {
   });
 
   it('shows log entries once logging is on, and saves them as text', async () => {
-    await host.page.click('button[aria-label="Developer Tools"]');
+    await host.page.$eval('button[aria-label="Developer Tools"]', (b) => (b as HTMLButtonElement).click());
     await clickButton(host, 'Disabled');
     await waitForText(host, 'Logs are being captured and persisted');
     const target = join(host.userData, 'logs.txt');

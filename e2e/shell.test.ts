@@ -1,55 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { browserAvailable, type HostRun, startHost } from './harness';
-
-const text = (host: HostRun) => host.page.evaluate(() => document.body.textContent ?? '');
-
-async function waitForText(host: HostRun, wanted: string, timeout = 30_000) {
-  try {
-    await host.page.waitForFunction(
-      (w) => (document.body.textContent ?? '').includes(w),
-      { timeout },
-      wanted,
-    );
-  } catch (error) {
-    const shown = await text(host).catch(() => '(the page could not be read)');
-    throw new Error(
-      `"${wanted}" did not appear. The window shows: ${shown.slice(0, 400)}\nHost: ${host.output()}`,
-      {
-        cause: error,
-      },
-    );
-  }
-}
-
-/** Adds a lodge the way a new user does, on Lodge Management. */
-async function addLodgeThroughScreen(host: HostRun, name: string, number: string) {
-  await waitForText(host, 'Lodge Management (Test)');
-  await host.page.evaluate(() => {
-    const add = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Add Lodge');
-    add?.click();
-  });
-  await host.page.waitForSelector('form[aria-label="Add New Lodge"]');
-  await host.page.type('input[placeholder="e.g., Lodge of Harmony"]', name);
-  await host.page.type('input[placeholder="e.g., 1234"]', number);
-  await host.page.type('input[placeholder^="e.g., Metropolitan"]', 'Province of Surrey');
-  await host.page.click('form[aria-label="Add New Lodge"] button[type="submit"]');
-}
-
-async function becomeSecretaryWithPin(host: HostRun) {
-  await host.page.evaluate(() => {
-    localStorage.setItem(
-      'qm_installCode',
-      JSON.stringify({
-        code: 'E2ECODE00000',
-        role: 'secretary',
-        pinHash: 'a'.repeat(64),
-        createdAt: new Date().toISOString(),
-      }),
-    );
-  });
-  await host.page.reload();
-}
+import { addLodgeThroughScreen, becomeSecretaryWithPin, pageText as text, waitForText } from './steps';
 
 describe.runIf(browserAvailable())('application shell in the window', () => {
   let host: HostRun;

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import '../src/bridge/desktopBridge';
+import { browserAvailable, startHost } from './harness';
+import {
+  addLodgeThroughScreen,
+  becomeSecretaryWithPin,
+  clickButton,
+  openDashboardCard,
+  pageText,
+  typeInto,
+  waitForText,
+} from './steps';
+
+describe.runIf(browserAvailable())('membership register in the window', () => {
+  it('adds a member, edits him, and finds the edit after a restart', async () => {
+    const first = await startHost();
+    try {
+      await addLodgeThroughScreen(first, 'Lodge of Harmony', '1234');
+      await becomeSecretaryWithPin(first);
+      await openDashboardCard(first, 'Membership');
+      await clickButton(first, 'Add Member');
+      await typeInto(first, 'Forenames', 'Arthur');
+      await typeInto(first, 'Surname', 'Pendleton');
+      await clickButton(first, 'Save Now');
+      await waitForText(first, 'Pendleton');
+      // Open him again and change his surname; the record saves itself.
+      await first.page.evaluate(() => {
+        const row = [...document.querySelectorAll<HTMLButtonElement>('.qm-member-row__open')].find((b) =>
+          (b.textContent ?? '').includes('Pendleton'),
+        );
+        row?.click();
+      });
+      await typeInto(first, 'Surname', 'Pendleton-Smythe');
+      await waitForText(first, 'Saved');
+      await clickButton(first, 'Close');
+      await waitForText(first, 'Pendleton-Smythe');
+      await new Promise((r) => setTimeout(r, 1500));
+    } finally {
+      await first.stop();
+    }
+    const second = await startHost({ userData: first.userData });
+    try {
+      await openDashboardCard(second, 'Membership');
+      await waitForText(second, 'Pendleton-Smythe');
+      expect(await pageText(second)).toContain('Arthur');
+    } finally {
+      await second.stop();
+    }
+  });
+});
