@@ -24,6 +24,7 @@ import {
   presentVisitors,
   visitorLodgeText,
 } from './attendanceRecord';
+import { MONTH_NAMES, WEEKDAY_NAMES } from './calendarDate';
 
 /** The sheet the brethren initial at the meeting: members in rank order with boxes, visitors, counts. */
 
@@ -36,22 +37,6 @@ const TEXT_GREY: Rgb = [110, 110, 110];
 const BOX = 5;
 const CROSS_INSET = 0.9;
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 export const PDF_SAVED_MESSAGE = 'PDF saved successfully!';
 export const PDF_FAILED_MESSAGE = 'Error generating PDF. Please try again.';
 
@@ -60,7 +45,7 @@ export function longBritishDate(date: unknown): string {
   const time = parseFlexibleDate(date);
   if (time === 0) return typeof date === 'string' ? date : '';
   const day = new Date(time);
-  return `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  return `${WEEKDAY_NAMES[day.getDay()]} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 }
 
 /** "Attendance-<dd-mm-yyyy>.pdf" of the meeting date. */

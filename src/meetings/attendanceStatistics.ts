@@ -18,6 +18,7 @@ import {
   presentVisitors,
   ukDateOfTime,
 } from './attendanceRecord';
+import { MONTH_NAMES } from './calendarDate';
 
 /** Who attended each meeting, by office and degree, and the sums per calendar or masonic year. */
 
@@ -79,21 +80,6 @@ export interface AttendanceReport {
   /** Records with attendance not yet processed, newest first. */
   notProcessed: AttendanceRecord[];
 }
-
-export const ATTENDANCE_MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 export const UNDATED_YEAR_LABEL = 'Date not recorded';
 const DEFAULT_INSTALLATION_MONTH = 10;
@@ -282,7 +268,7 @@ export function reportInstallationMonth(value: unknown): number {
 
 export function yearRuleText(yearMode: AttendanceYearMode, installationMonth: number): string {
   if (yearMode === 'masonic') {
-    const month = ATTENDANCE_MONTH_NAMES[installationMonth - 1];
+    const month = MONTH_NAMES[installationMonth - 1];
     return `Masonic years run from each year's Installation meeting (or 1 ${month}, the Installation month in Lodge Details, where no Installation meeting is recorded).`;
   }
   return 'Years are calendar years (1 January to 31 December).';

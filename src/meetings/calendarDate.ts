@@ -1,5 +1,18 @@
 /** Calendar dates ("YYYY-MM-DD") as the schedule reads and writes them, free of time zones. */
 
+export { MONTH_NAMES } from '../shell/lodge';
+
+/** Day names in the order `Date.getDay()` counts them. */
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
 export interface CalendarDate {
   year: number;
   /** 1 to 12. */

@@ -1,21 +1,5 @@
 /** Dates as the Lodge Schedule writes them, UK order, worked out on the calendar date alone. */
-import { type CalendarDate, readCalendarDate } from '../calendarDate';
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { type CalendarDate, MONTH_NAMES, readCalendarDate, WEEKDAY_NAMES } from '../calendarDate';
 
 function weekday({ year, month, day }: CalendarDate): number {
   const moment = new Date(Date.UTC(2000, month - 1, day));
@@ -27,12 +11,12 @@ function weekday({ year, month, day }: CalendarDate): number {
 export function shortUkDate(date: string): string {
   const calendar = readCalendarDate(date);
   if (!calendar) return date;
-  const weekdayName = WEEKDAYS[weekday(calendar)]!.slice(0, 3);
-  const monthName = MONTHS[calendar.month - 1]!.slice(0, 3);
+  const weekdayName = WEEKDAY_NAMES[weekday(calendar)]!.slice(0, 3);
+  const monthName = MONTH_NAMES[calendar.month - 1]!.slice(0, 3);
   return `${weekdayName} ${calendar.day} ${monthName} ${calendar.year}`;
 }
 
 /** "Monday 5 January". */
 export function longUkDate(date: CalendarDate): string {
-  return `${WEEKDAYS[weekday(date)]} ${date.day} ${MONTHS[date.month - 1]}`;
+  return `${WEEKDAY_NAMES[weekday(date)]} ${date.day} ${MONTH_NAMES[date.month - 1]}`;
 }
