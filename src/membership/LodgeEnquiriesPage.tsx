@@ -4,6 +4,7 @@ import { useAppContext } from '../data/appContext';
 import { Alert, Button } from '../data/ui';
 import { useUserRole } from '../data/useUserRole';
 import { formatUkDate } from '../meetings/attendanceRecord';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { useAutoSave } from '../shell/useAutoSave';
 import { AddEnquiryDialog } from './enquiries/AddEnquiryDialog';
 import { EnquiryCard } from './enquiries/EnquiryCard';
@@ -17,7 +18,6 @@ import {
   withPathwayStep,
 } from './enquiries/enquiry';
 import { approveEnquiry, fileEnquiry } from './enquiries/enquiryActions';
-import { ConfirmQuestionDialog } from './membershipPage/ConfirmQuestionDialog';
 import './LodgeEnquiriesPage.css';
 
 const VIEW = 'Lodge Enquiries';
@@ -285,7 +285,7 @@ export function LodgeEnquiriesPage() {
       )}
 
       {question && (
-        <ConfirmQuestionDialog
+        <ConfirmDialog
           title={question.kind === 'decline' ? 'Decline Enquiry' : 'Delete Enquiry'}
           question={question.kind === 'decline' ? DECLINE_QUESTION : DELETE_QUESTION}
           confirmLabel={question.kind === 'decline' ? 'Decline' : 'Delete'}

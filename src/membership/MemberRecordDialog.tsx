@@ -4,6 +4,7 @@ import { useAppContext } from '../data/appContext';
 import { lodgeTagsStore } from '../data/lodgeTagsStore';
 import { Alert, Button } from '../data/ui';
 import { useUserRole } from '../data/useUserRole';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { Dialog } from '../shell/Dialog';
 import { readFileAsDataUrl } from '../shell/settings/lodgeLogoFile';
 import { useAutoSave } from '../shell/useAutoSave';
@@ -24,7 +25,6 @@ import {
   openingWorkingCopy,
 } from './memberDialog/workingCopy';
 import { isMemberLocked, mainOfficeOf } from './memberReaders';
-import { ConfirmQuestionDialog } from './membershipPage/ConfirmQuestionDialog';
 import './MemberRecordDialog.css';
 
 export const MEMBER_AUTO_SAVE_DELAY_MS = 1500;
@@ -338,7 +338,7 @@ export function MemberRecordDialog({
         <AddRitualDialog change={change} onClose={() => setSubDialog(null)} />
       )}
       {subDialog?.kind === 'question' && writable && (
-        <ConfirmQuestionDialog
+        <ConfirmDialog
           title="Please confirm"
           question={subDialog.question}
           confirmLabel="Delete"

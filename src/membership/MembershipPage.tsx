@@ -10,6 +10,7 @@ import { PortalImportDialog } from '../exchange/PortalImportDialog';
 import { SendRecordsDialog } from '../exchange/SendRecordsDialog';
 import { UpdatesToReviewDialog } from '../exchange/UpdatesToReviewDialog';
 import { listPendingUpdateFlags } from '../exchange/updateFlags';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
 import type { Lodge } from '../shell/lodge';
 import { applyAutoTags } from './automaticTags';
 import { MemberRecordDialog } from './MemberRecordDialog';
@@ -17,7 +18,6 @@ import type { Member } from './member';
 import { groupMembersByCategory, type MemberListEntry, NON_MEMBER_OFFICERS } from './memberCategories';
 import { TransferMemberDialog } from './memberDialog/TransferMemberDialog';
 import { createNewMember, createQuickAddMember } from './memberRecords';
-import { ConfirmQuestionDialog } from './membershipPage/ConfirmQuestionDialog';
 import { deleteMemberQuestion } from './membershipPage/deleteMemberQuestion';
 import { MemberRow } from './membershipPage/MemberRow';
 import { filterGroups, memberContactBadges } from './membershipPage/memberRowParts';
@@ -301,7 +301,7 @@ export function MembershipPage() {
       {transferring && <TransferMemberDialog member={transferring} onClose={() => setTransferring(null)} />}
 
       {question && (
-        <ConfirmQuestionDialog
+        <ConfirmDialog
           title="Delete Member"
           question={question.text}
           confirmLabel="Delete Member"

@@ -4,9 +4,9 @@ import { useAppContext } from '../data/appContext';
 import { Alert, Button, Card, Input, Select, Spinner } from '../data/ui';
 import { useUserRole } from '../data/useUserRole';
 import type { Member } from '../membership/member';
+import { ConfirmDialog } from './ConfirmDialog';
 import { DemoDataPanel } from './DemoDataPanel';
 import { isLodgeActive, type Lodge, newLodgeId } from './lodge';
-import { ConfirmDialog } from './lodgeManagement/ConfirmDialog';
 import {
   applyLodgeEdit,
   buildNewLodge,

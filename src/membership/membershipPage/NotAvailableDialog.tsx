@@ -1,6 +1,5 @@
 import { Alert, Button } from '../../data/ui';
 import { Dialog } from '../../shell/Dialog';
-import './membershipDialogs.css';
 
 /** Stands in for a dialog whose feature is not built yet, and says so plainly. */
 export function NotAvailableDialog({ title, onClose }: { title: string; onClose: () => void }) {

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
-import { Button } from '../../data/ui';
-import { Dialog } from '../Dialog';
+import { Button } from '../data/ui';
+import { Dialog } from './Dialog';
 
-/** A yes/no question before a step that cannot simply be undone. */
+/**
+ * A yes/no question before a step that cannot simply be undone; Escape, the backdrop and Cancel answer
+ * no. The question may be text (its line breaks are kept) or richer content given as children.
+ */
 export function ConfirmDialog({
   title,
+  question,
   children,
   confirmLabel,
   danger = false,
@@ -12,7 +16,8 @@ export function ConfirmDialog({
   onCancel,
 }: {
   title: string;
-  children: ReactNode;
+  question?: string;
+  children?: ReactNode;
   confirmLabel: string;
   danger?: boolean;
   onConfirm: () => void;
@@ -22,7 +27,7 @@ export function ConfirmDialog({
     <Dialog
       title={title}
       onClose={onCancel}
-      width={440}
+      width={460}
       footer={
         <>
           <Button variant="secondary" onClick={onCancel}>
@@ -34,6 +39,7 @@ export function ConfirmDialog({
         </>
       }
     >
+      {question !== undefined && <p className="qm-confirm-question">{question}</p>}
       {children}
     </Dialog>
   );
