@@ -134,6 +134,8 @@ class Host {
       '--disable-component-update',
       '--disable-sync',
       '--password-store=basic',
+      // Date fields follow the browser's language; the application shows dates in UK form.
+      '--lang=en-GB',
       `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
       '--window-size=1400,900',
       '--remote-debugging-pipe',
@@ -158,6 +160,8 @@ class Host {
       handleSIGTERM: false,
       handleSIGHUP: false,
       protocolTimeout: 0,
+      // On Linux the browser takes its language from the environment rather than from --lang.
+      env: { ...process.env, LANGUAGE: 'en_GB:en' },
     });
   }
 
