@@ -8,10 +8,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { freePort } from '../test-support/freePort';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const HOST_ENTRY = join(ROOT, 'dist', 'host', 'main.js');
@@ -31,16 +31,7 @@ export function freshUserData(): string {
   return mkdtempSync(join(tmpdir(), 'qm-e2e-'));
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolvePort(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort };
 
 export interface HostRun {
   proc: ChildProcess;

@@ -237,11 +237,4 @@ export async function startFakePortal(units: Record<string, FakeUnit> = FAKE_UNI
   };
 }
 
-/** A port nothing listens on at the moment of asking. */
-export async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
+export { freePort } from './freePort';
