@@ -1,9 +1,9 @@
 import { withMemberDefaults } from '../src/data/recordMigrations';
-import type { AttendanceRecord } from '../src/meetings/attendanceRecord';
-import type { Ticket } from '../src/meetings/ticket';
-import type { Member } from '../src/membership/member';
-import { createBlankLodge, type Lodge } from '../src/shell/lodge';
-import { APP_VERSION } from '../src/shell/settingsRecords';
+import type { AttendanceRecord } from '../src/records/attendanceRecord';
+import { createBlankLodge, type Lodge } from '../src/records/lodge';
+import type { Member } from '../src/records/member';
+import { APP_VERSION } from '../src/records/settingsRecords';
+import type { Ticket } from '../src/records/ticket';
 
 /** A large installation: records by store, spread over three lodges. */
 export interface LargeLodgeData {

@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProvider } from './data/appContext';
-import './data/ui/base.css';
+import './ui/base.css';
 import { AppShell } from './shell/AppShell';
+import { composeApplication } from './shell/composeApplication';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 
 console.log('🚀 Starting Quillmere...');
+composeApplication();
 // A page driven by the host can be left with a stale cursor; reset it on every move.
 document.addEventListener(
   'mousemove',

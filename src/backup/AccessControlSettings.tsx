@@ -1,4 +1,4 @@
-import { Alert } from '../data/ui';
+import { Alert } from '../ui';
 
 /** Where the Secretary registers the Treasurer's and Assistant Secretary's Installation Codes. */
 export function AccessControlSettings() {

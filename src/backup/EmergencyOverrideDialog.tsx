@@ -1,5 +1,5 @@
-import { Alert, Button } from '../data/ui';
-import { Dialog } from '../shell/Dialog';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 
 export interface EmergencyOverrideDialogProps {
   onClose: () => void;

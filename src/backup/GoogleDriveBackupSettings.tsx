@@ -1,4 +1,4 @@
-import { Alert, Card } from '../data/ui';
+import { Alert, Card } from '../ui';
 
 /** The Settings block where the lodge's Google account is connected for Drive backups. */
 export function GoogleDriveBackupSettings() {

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { Alert, Button } from '../data/ui';
+import { Alert, Button } from '../ui';
 import { FullWindowScreen } from './FullWindowScreen';
 import { OFFICER_ROLE_SHORT_LABELS, type OfficerInstallationRole } from './installationIdentity';
 import './installationScreens.css';

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { Alert, Button } from '../data/ui';
+import { Alert, Button } from '../ui';
 import { FullWindowScreen } from './FullWindowScreen';
 import { InstallationCodeScreen } from './InstallationCodeScreen';
 import {

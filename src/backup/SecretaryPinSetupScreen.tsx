@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
-import { Alert, Button, Input } from '../data/ui';
+import { Alert, Button, Input } from '../ui';
 import { FullWindowScreen } from './FullWindowScreen';
 import { PIN_PATTERN, setSecretaryPin } from './installationIdentity';
 import { NumberKeypad } from './NumberKeypad';

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBlankLodge } from '../shell/lodge';
+import { createBlankLodge } from '../records/lodge';
 import { AppProvider, useAppContext } from './appContext';
 import { AppController } from './appController';
 import { openMainDatabase } from './databaseSchema';

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { autoBackupService } from '../backup/autoBackupService';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import { type AppContextValue, AppController } from './appController';
 import { openMainDatabase } from './databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from './databaseTestSupport';
+import { type DataLayerHooks, registerDataHooks, resetDataHooks } from './dataHooks';
 import { withMemberDefaults } from './recordMigrations';
 
 const NOW = new Date(2025, 5, 1, 9).getTime();
@@ -21,6 +21,7 @@ async function seed(records: Record<string, unknown[]>): Promise<void> {
 }
 
 let controller: AppController;
+let hooks: { [Name in keyof DataLayerHooks]: Mock<DataLayerHooks[Name]> };
 /** The value a screen holds right now. */
 const ctx = (): AppContextValue => controller.valueFor(controller.getState());
 const stored = <T = unknown>(store: string) => inspect((db) => db.getAll(store) as Promise<T[]>);
@@ -43,9 +44,15 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   for (const level of ['log', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
-  vi.spyOn(autoBackupService, 'markDirty');
+  hooks = {
+    markDataChanged: vi.fn(),
+    beforeLodgeSwitch: vi.fn(async () => {}),
+    copyDinnerVisitors: vi.fn(() => []),
+  };
+  registerDataHooks(hooks);
 });
 afterEach(() => {
+  resetDataHooks();
   controller?.stop();
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -94,7 +101,7 @@ describe('record operations', () => {
     await ctx().addMinutesDocument({ id: 'n1', title: 'March' });
     expect(await stored('minutes')).toEqual([{ id: 'n1', title: 'March', lodge_id: 'A' }]);
     expect(ctx().minutesDocuments).toEqual([{ id: 'n1', title: 'March', lodge_id: 'A' }]);
-    expect(autoBackupService.markDirty).toHaveBeenCalledTimes(1);
+    expect(hooks.markDataChanged).toHaveBeenCalledTimes(1);
   });
 
   it('fail an add over an existing id and leave the list and the mark as they were', async () => {
@@ -102,7 +109,7 @@ describe('record operations', () => {
     const before = ctx().tickets;
     await expect(ctx().addTicket({ id: 't1', title: 'New' })).rejects.toThrow();
     expect(ctx().tickets).toBe(before);
-    expect(autoBackupService.markDirty).not.toHaveBeenCalled();
+    expect(hooks.markDataChanged).not.toHaveBeenCalled();
   });
 
   it('replace a member added again under his id', async () => {
@@ -153,7 +160,7 @@ describe('settings', () => {
     await ctx().updateSettings({ currency: 'USD' });
     expect(await stored('settings')).toEqual([{ id: 'app-settings', version: '3.0.16', currency: 'USD' }]);
     expect(ctx().settings.userRole).toBeUndefined();
-    expect(autoBackupService.markDirty).not.toHaveBeenCalled();
+    expect(hooks.markDataChanged).not.toHaveBeenCalled();
   });
 
   it('keep the Gemini key out of the store but in memory', async () => {
@@ -248,29 +255,22 @@ describe('write-back', () => {
 });
 
 describe('dinner-visitor copy', () => {
-  const meetingDay = {
-    id: 'att-1',
-    lodge_id: 'A',
-    date: '2025-03-14',
-    meetingType: 'Lodge Meeting',
-    visitors: [],
-  };
-  const diner = { id: 'd1', type: 'visitor', name: 'John Smith', status: 'booked' };
+  const meetingDay = { id: 'att-1', lodge_id: 'A', date: '2025-03-14', visitors: [] };
 
-  it('adds a visiting diner to the meeting about 800 ms after the event is saved, and removes him when cancelled', async () => {
+  it('runs the registered copy about 800 ms after a dining event is saved and writes what it changed', async () => {
+    const copied = { ...meetingDay, visitors: [{ id: 'v1', name: 'John Smith', dining: true }] };
+    hooks.copyDinnerVisitors.mockImplementation((events) => (events.length > 0 ? [copied] : []));
     await start({ lodges: [lodge('A')], attendance: [meetingDay] });
     await elapse(1500);
-    await ctx().addDiningEvent({ id: 'ev1', date: '2025-03-14', diners: [diner] });
+    hooks.markDataChanged.mockClear();
+    await ctx().addDiningEvent({ id: 'ev1', date: '2025-03-14', diners: [] });
     await elapse(799);
     expect(ctx().attendanceRecords[0].visitors).toEqual([]);
     await elapse(1);
     await until(() => (ctx().attendanceRecords[0].visitors ?? []).length === 1);
-    expect(ctx().attendanceRecords[0].visitors?.[0]).toMatchObject({ name: 'John Smith', dining: true });
+    expect(hooks.copyDinnerVisitors).toHaveBeenLastCalledWith(ctx().diningEvents, expect.any(Array));
     expect((await stored<{ visitors: unknown[] }>('attendance'))[0].visitors).toHaveLength(1);
-
-    await ctx().updateDiningEvent({ ...ctx().diningEvents[0], diners: [{ ...diner, status: 'Cancelled' }] });
-    await elapse(800);
-    await until(() => (ctx().attendanceRecords[0].visitors ?? []).length === 0);
+    expect(hooks.markDataChanged).toHaveBeenCalled();
   });
 });
 
@@ -285,7 +285,7 @@ describe('lodge operations', () => {
     expect(ctx().activeLodgeId).toBe(added.id);
     expect(ctx().lodgeDetails).toBe(added);
     expect((await stored<{ activeLodgeId: string }>('settings'))[0].activeLodgeId).toBe(added.id);
-    expect(autoBackupService.markDirty).toHaveBeenCalled();
+    expect(hooks.markDataChanged).toHaveBeenCalled();
   });
 
   it('add a second lodge as not primary and keep the active lodge', async () => {
@@ -338,7 +338,7 @@ describe('lodge operations', () => {
   });
 
   it('delete the active lodge with its records, keep shared members and activate the first remaining lodge', async () => {
-    const backup = vi.spyOn(autoBackupService, 'backupOnLodgeSwitch');
+    const backup = hooks.beforeLodgeSwitch;
     await start({
       lodges: [lodge('A', { isPrimary: true }), lodge('B'), lodge('C')],
       members: [
@@ -378,17 +378,17 @@ describe('lodge operations', () => {
     ['another lodge runs the pre-switch backup', 'B', 1],
     ['the lodge already active runs none', 'A', 0],
   ])('switching to %s', async (_case, target, backups) => {
-    const backup = vi.spyOn(autoBackupService, 'backupOnLodgeSwitch');
+    const backup = hooks.beforeLodgeSwitch;
     await start({ lodges: [lodge('A', { isPrimary: true }), lodge('B')] });
     await ctx().setActiveLodge(target);
     expect(backup).toHaveBeenCalledTimes(backups);
     expect(ctx().activeLodgeId).toBe(target);
     expect(ctx().settings.activeLodgeId).toBe(target);
-    expect(autoBackupService.markDirty).not.toHaveBeenCalled();
+    expect(hooks.markDataChanged).not.toHaveBeenCalled();
   });
 
   it('switch even when the pre-switch backup fails', async () => {
-    vi.spyOn(autoBackupService, 'backupOnLodgeSwitch').mockRejectedValue(new Error('offline'));
+    hooks.beforeLodgeSwitch.mockRejectedValue(new Error('offline'));
     await start({ lodges: [lodge('A', { isPrimary: true }), lodge('B')] });
     await ctx().setActiveLodge('B');
     expect(console.warn).toHaveBeenCalledWith('⚠️ Pre-switch backup failed (non-fatal):', expect.any(Error));

@@ -1,10 +1,6 @@
 import type { IDBPDatabase } from 'idb';
-import { autoBackupService } from '../backup/autoBackupService';
-import { LODGE_SCOPED_STORES } from '../backup/lodgeScopedStores';
-import { syncDinnerVisitorsToAttendance } from '../meetings/dinnerVisitors';
-import type { Ticket } from '../meetings/ticket';
-import { type Member, memberSurname } from '../membership/member';
-import { DEFAULT_ORDER_ID, type Lodge, newLodgeId, readLodge } from '../shell/lodge';
+import { DEFAULT_ORDER_ID, type Lodge, newLodgeId, readLodge } from '../records/lodge';
+import { type Member, memberSurname } from '../records/member';
 import {
   type AppSettings,
   createDefaultAppSettings,
@@ -12,14 +8,16 @@ import {
   type ScheduleSettings,
   splitGeminiKey,
   stampAppSettings,
-} from '../shell/settingsRecords';
-import { wholeDataExportText } from '../shell/wholeDataExport';
+} from '../records/settingsRecords';
+import type { Ticket } from '../records/ticket';
 import { rememberActiveLodge } from './activeLodgeKey';
 import { CoreWriteBack } from './coreWriteBack';
 import { SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
+import { dataHooks } from './dataHooks';
 import { storeGeminiKey } from './geminiKeyStore';
 import { InvoiceCoupling, type InvoiceOperations } from './invoiceOperations';
 import { memberAfterLodgeRemoval, mergeMeetingRsvps } from './lodgeRecordRules';
+import { LODGE_SCOPED_STORES } from './lodgeScopedStores';
 import { openProviderDatabase } from './providerDatabase';
 import {
   CORE_LIST_NAMES,
@@ -35,6 +33,7 @@ import {
 } from './recordLists';
 import { loadAppData } from './startupLoad';
 import { selectTicketsToPurge } from './ticketCleanup';
+import { wholeDataExportText } from './wholeDataExport';
 
 export const WRITE_BACK_DELAY_MS = 1000;
 export const DINNER_COPY_DELAY_MS = 800;
@@ -266,7 +265,7 @@ export class AppController {
 
   private async runDinnerCopy(): Promise<void> {
     try {
-      const changed = syncDinnerVisitorsToAttendance(this.state.diningEvents, this.state.attendanceRecords);
+      const changed = dataHooks.copyDinnerVisitors(this.state.diningEvents, this.state.attendanceRecords);
       if (changed.length === 0) return;
       const db = await this.openDatabase();
       for (const record of changed) await db.put('attendance', record);
@@ -274,7 +273,7 @@ export class AppController {
       this.update((state) => ({
         attendanceRecords: state.attendanceRecords.map((record) => byId.get(record.id) ?? record),
       }));
-      autoBackupService.markDirty();
+      dataHooks.markDataChanged();
     } catch (error) {
       console.warn('Dinner visitors → attendance sync skipped:', error);
     }
@@ -374,14 +373,14 @@ export class AppController {
     const db = await this.openDatabase();
     await db.add(definition.store, stamped);
     this.update((state) => ({ [definition.list]: [...listOf(state[definition.list as ListName]), stamped] }));
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
   }
 
   private async updateRecord(definition: RecordListDefinition, record: LodgeRecord): Promise<void> {
     const db = await this.openDatabase();
     await db.put(definition.store, record);
     this.update((state) => ({ [definition.list]: replaceById(state[definition.list as ListName], record) }));
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
   }
 
   private async deleteRecord(definition: RecordListDefinition, id: string): Promise<void> {
@@ -392,7 +391,7 @@ export class AppController {
         (entry) => entry.id !== id,
       ),
     }));
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
   }
 
   /** Never fails on an existing id: the record is written over it. */
@@ -405,7 +404,7 @@ export class AppController {
     await db.put('members', member);
     this.update((state) => ({ members: replaceById(state.members, member, true) }));
     console.log(existing ? '✅ Member updated:' : '✅ Member added:', memberSurname(member));
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
   }
 
   private async addLodgeHistoryEntry(snapshot: AppState, entry: LodgeRecord): Promise<void> {
@@ -418,7 +417,7 @@ export class AppController {
     };
     const db = await this.openDatabase();
     await db.add('lodgeHistory', stamped);
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     this.update((state) => ({
       lodgeHistoryEntries: [...listOf<LodgeRecord>(state.lodgeHistoryEntries), stamped],
     }));
@@ -432,7 +431,7 @@ export class AppController {
     };
     const db = await this.openDatabase();
     await db.put('lodgeHistory', stamped);
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     this.update((state) => ({ lodgeHistoryEntries: replaceById(state.lodgeHistoryEntries, stamped) }));
   }
 
@@ -469,7 +468,7 @@ export class AppController {
       const db = await this.openDatabase();
       await db.put('lodges', lodge);
       this.update((state) => ({ lodges: replaceById(state.lodges, lodge, true) }));
-      autoBackupService.markDirty();
+      dataHooks.markDataChanged();
       if (lodge.isPrimary || !snapshot.activeLodgeId) {
         this.update(() => ({ activeLodgeId: lodge.id, lodgeDetails: lodge }));
         await this.updateSettings({ ...this.state.settings, activeLodgeId: lodge.id });
@@ -496,7 +495,7 @@ export class AppController {
         lodges: replaceById(state.lodges, lodge),
         ...(state.activeLodgeId === lodge.id ? { lodgeDetails: lodge } : {}),
       }));
-      autoBackupService.markDirty();
+      dataHooks.markDataChanged();
     } catch (error) {
       console.error(failureLog, error);
       throw error;
@@ -569,7 +568,7 @@ export class AppController {
         }
         return next;
       });
-      autoBackupService.markDirty();
+      dataHooks.markDataChanged();
       if (this.state.activeLodgeId === id && this.state.lodges.length > 0) {
         await this.setActiveLodge(this.state, this.state.lodges[0].id);
       }
@@ -586,7 +585,7 @@ export class AppController {
       if (!lodge) throw new Error(`Lodge with id ${id} not found`);
       if (snapshot.activeLodgeId && snapshot.activeLodgeId !== id) {
         try {
-          await autoBackupService.backupOnLodgeSwitch();
+          await dataHooks.beforeLodgeSwitch();
         } catch (error) {
           console.warn('⚠️ Pre-switch backup failed (non-fatal):', error);
         }
@@ -613,7 +612,7 @@ export class AppController {
     console.log(`🧹 Purging ${purge.size} stale/duplicate tickets…`);
     await deleteKeys(db, 'tickets', purge);
     this.update((state) => ({ tickets: state.tickets.filter((ticket) => !purge.has(ticket.id)) }));
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     console.log(`✅ Ticket cleanup complete — removed ${purge.size} tickets`);
   }
 }

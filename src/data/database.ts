@@ -1,8 +1,8 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import type { AttendanceRecord } from '../meetings/attendanceRecord';
-import type { Member } from '../membership/member';
-import type { Lodge } from '../shell/lodge';
-import type { AppSettings } from '../shell/settingsRecords';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
+import type { AppSettings } from '../records/settingsRecords';
 import {
   DB_NAME,
   getDBVersion,

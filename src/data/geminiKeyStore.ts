@@ -1,5 +1,5 @@
 import { getDesktopHostInfo } from '../bridge/desktopBridge';
-import { GEMINI_KEY_STORAGE_NAME } from '../shell/settingsRecords';
+import { GEMINI_KEY_STORAGE_NAME } from '../records/settingsRecords';
 
 /**
  * Where the user's Gemini key lives: the host's protected named values. A page running without

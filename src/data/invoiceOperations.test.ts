@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CashBookEntry } from '../finance/cashBookModule';
-import type { Invoice } from '../finance/invoice';
-import type { Ticket } from '../meetings/ticket';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
+import type { CashBookEntry } from '../records/cashBook';
+import type { Invoice } from '../records/invoice';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import type { Ticket } from '../records/ticket';
 import { type AppContextValue, AppController } from './appController';
 import { openMainDatabase } from './databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from './databaseTestSupport';

@@ -1,17 +1,14 @@
 import type { IDBPDatabase } from 'idb';
-import { autoBackupService } from '../backup/autoBackupService';
+import { type BankAccount, type CashBookEntry, categoryForInvoiceType, toPence } from '../records/cashBook';
+import { INVOICE_STATUS, type Invoice } from '../records/invoice';
+import type { Ticket } from '../records/ticket';
 import {
-  type BankAccount,
-  type CashBookEntry,
-  categoryForInvoiceType,
   deleteCashBookEntry,
   getBankAccountsOfLodge,
   getCashBookEntry,
   putCashBookEntry,
-  toPence,
-} from '../finance/cashBookModule';
-import { INVOICE_STATUS, type Invoice } from '../finance/invoice';
-import type { Ticket } from '../meetings/ticket';
+} from './cashBookStore';
+import { dataHooks } from './dataHooks';
 import {
   BACKUP_CHECK_TITLE,
   generateInvoiceOverdueReminders,
@@ -155,7 +152,7 @@ export class InvoiceCoupling {
   private async addInvoice(invoice: Invoice): Promise<void> {
     const db = await this.host.openDatabase();
     await db.add('invoices', invoice);
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     this.host.changeInvoices((invoices) => [...invoices, invoice]);
   }
 
@@ -163,7 +160,7 @@ export class InvoiceCoupling {
     const previous = this.host.getState().invoices.find((entry) => entry.id === invoice.id);
     const db = await this.host.openDatabase();
     await db.put('invoices', invoice);
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     this.host.changeInvoices((invoices) => {
       const index = invoices.findIndex((entry) => entry.id === invoice.id);
       // An invoice that was written but not listed joins the list, so that list and store agree.
@@ -181,7 +178,7 @@ export class InvoiceCoupling {
   private async deleteInvoice(id: string): Promise<void> {
     const db = await this.host.openDatabase();
     await db.delete('invoices', id);
-    autoBackupService.markDirty();
+    dataHooks.markDataChanged();
     this.host.changeInvoices((invoices) => invoices.filter((entry) => entry.id !== id));
   }
 

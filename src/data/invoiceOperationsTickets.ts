@@ -1,4 +1,4 @@
-import type { Ticket } from '../meetings/ticket';
+import type { Ticket } from '../records/ticket';
 
 /**
  * The two reminder tickets the due-ticket check raises, built exactly as the meetings subsystem's

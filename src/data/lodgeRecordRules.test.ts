@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge, type MeetingRsvp } from '../shell/lodge';
+import { createBlankLodge, type Lodge, type MeetingRsvp } from '../records/lodge';
+import type { Member } from '../records/member';
 import { memberAfterLodgeRemoval, mergeMeetingRsvps, primaryLodgeOf } from './lodgeRecordRules';
 
 const lodgeWith = (meetingRsvps?: Record<string, MeetingRsvp>): Lodge => ({

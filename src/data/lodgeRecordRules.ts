@@ -1,5 +1,5 @@
-import type { Member } from '../membership/member';
-import type { Lodge, MeetingRsvp } from '../shell/lodge';
+import type { Lodge, MeetingRsvp } from '../records/lodge';
+import type { Member } from '../records/member';
 
 /** Record rules of the lodge operations that need no database. */
 

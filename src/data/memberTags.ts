@@ -1,4 +1,4 @@
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 
 /** Chip colours by a tag's position in the lodge's list, cycling. */
 export const TAG_COLOURS = ['blue', 'green', 'purple', 'orange', 'pink', 'yellow', 'indigo', 'red'] as const;

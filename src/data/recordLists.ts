@@ -1,6 +1,6 @@
-import type { AttendanceRecord } from '../meetings/attendanceRecord';
-import type { Ticket } from '../meetings/ticket';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 import type { StoreName } from './databaseSchema';
 
 /**

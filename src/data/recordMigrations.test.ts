@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 import { completeMember, legacyMemberLodges, withLodgeField, withMemberDefaults } from './recordMigrations';
 
 const ADDRESS_DEFAULTS = {

@@ -1,4 +1,4 @@
-import type { CorrespondenceAddress, Member, MemberAddress } from '../membership/member';
+import type { CorrespondenceAddress, Member, MemberAddress } from '../records/member';
 
 /** Completion of records written by older versions. Pure: reads and writes nothing else. */
 

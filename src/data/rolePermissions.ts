@@ -1,4 +1,4 @@
-import type { UserRole } from '../shell/settingsRecords';
+import type { UserRole } from '../records/settingsRecords';
 
 // View names are compared exactly, letter case and spaces included.
 export const SECRETARY_ONLY_VIEWS: readonly string[] = ['Backup', 'Lodge Management', 'Schedule Settings'];

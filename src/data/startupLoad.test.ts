@@ -1,8 +1,8 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ticket } from '../meetings/ticket';
-import { createBlankLodge } from '../shell/lodge';
-import { DEFAULT_SCHEDULE_SETTINGS, GEMINI_KEY_STORAGE_NAME } from '../shell/settingsRecords';
+import { createBlankLodge } from '../records/lodge';
+import { DEFAULT_SCHEDULE_SETTINGS, GEMINI_KEY_STORAGE_NAME } from '../records/settingsRecords';
+import type { Ticket } from '../records/ticket';
 import { AppController } from './appController';
 import { DB_NAME, openMainDatabase } from './databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from './databaseTestSupport';

@@ -1,7 +1,6 @@
 import type { IDBPDatabase } from 'idb';
-import type { Ticket } from '../meetings/ticket';
-import type { Member } from '../membership/member';
-import { type Lodge, newLodgeId, readLodge } from '../shell/lodge';
+import { type Lodge, newLodgeId, readLodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import {
   type AppSettings,
   createDefaultAppSettings,
@@ -11,7 +10,8 @@ import {
   settingsNeedRestamp,
   splitGeminiKey,
   stampAppSettings,
-} from '../shell/settingsRecords';
+} from '../records/settingsRecords';
+import type { Ticket } from '../records/ticket';
 import { LEGACY_LODGE_STORE, SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
 import { readGeminiKey, storeGeminiKey } from './geminiKeyStore';
 import { primaryLodgeOf } from './lodgeRecordRules';

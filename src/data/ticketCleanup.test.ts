@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Ticket } from '../meetings/ticket';
+import type { Ticket } from '../records/ticket';
 import { selectRunawayTickets, selectTicketsToPurge } from './ticketCleanup';
 
 const NOW = new Date(2025, 0, 1, 12).getTime();

@@ -1,4 +1,4 @@
-import type { Ticket } from '../meetings/ticket';
+import type { Ticket } from '../records/ticket';
 
 /** Which tickets the clean-up removes: runaway automatic ones due far ahead, and duplicates. */
 

@@ -1,10 +1,10 @@
 import { Download, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { Dialog } from '../shell/Dialog';
-import { handOverFile } from '../shell/fileHandOver';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { handOverFile } from '../ui/fileHandOver';
+import { useUserRole } from '../ui/useUserRole';
 import { memberExportFileName, membersCsv, membersJson } from './memberExport';
 import './MemberExportImportPanel.css';
 

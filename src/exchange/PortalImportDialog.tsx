@@ -1,5 +1,5 @@
-import { Alert, Button } from '../data/ui';
-import { Dialog } from '../shell/Dialog';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 
 /** First version: the member exchange is not built yet, and the dialog says so. */
 export function PortalImportDialog({ onClose }: { onClose: () => void }) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 import { memberExportFileName, membersCsv, membersJson } from './memberExport';
 
 const member: Member = {

@@ -1,5 +1,5 @@
 /** The register's members as a JSON file of whole records or as a nine-column CSV file. */
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 
 const CSV_HEADINGS = [
   'First Name',

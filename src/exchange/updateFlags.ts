@@ -2,7 +2,7 @@
  * Changes waiting for the Secretary's decision on a member (his record's `updateFlags` list), made
  * by the companion-app exchange. Only pending flags are shown anywhere.
  */
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 
 export type UpdateFlagStatus = 'pending' | 'approved' | 'rejected';
 

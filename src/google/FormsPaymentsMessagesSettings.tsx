@@ -1,5 +1,5 @@
 import { useAppContext } from '../data/appContext';
-import { Alert, Card } from '../data/ui';
+import { Alert, Card } from '../ui';
 
 /** The Settings section for dinner booking forms, payments and automatic reminders of the active lodge. */
 export function FormsPaymentsMessagesSettings() {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useUserRole } from '../data/useUserRole';
+import { useUserRole } from '../ui/useUserRole';
 import { type DeviceSyncState, deviceSyncService, getDeviceId, type LockEntry } from './deviceSyncService';
 import './SyncStatusBadges.css';
 

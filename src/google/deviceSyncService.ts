@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../shell/settingsRecords';
+import { APP_VERSION } from '../records/settingsRecords';
 import { readGoogleAccessToken } from './googleAuthToken';
 
 /** The Google Sheets API v4 spreadsheets collection; every sync request starts here. */

@@ -1,5 +1,5 @@
-import { Button } from '../data/ui';
-import { Dialog } from '../shell/Dialog';
+import { Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 
 /** Comments and suggestions. Sending feedback is not available in this version yet. */
 export function FeedbackDialog({ onClose }: { onClose: () => void }) {

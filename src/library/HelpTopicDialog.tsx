@@ -1,5 +1,5 @@
-import { Button } from '../data/ui';
-import { Dialog } from '../shell/Dialog';
+import { Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 
 /** Help for one topic. The built-in help topics are not installed in this version yet. */
 export function HelpTopicDialog({ helpFile, onClose }: { helpFile: string; onClose: () => void }) {

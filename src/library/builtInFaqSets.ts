@@ -1,4 +1,4 @@
-import type { FaqRegion } from '../shell/settingsRecords';
+import type { FaqRegion } from '../records/settingsRecords';
 
 export interface BuiltInFaqEntry {
   id: string;

@@ -4,7 +4,7 @@ import {
   dateFormatOf,
   type FaqRegion,
   faqRegionOf,
-} from '../shell/settingsRecords';
+} from '../records/settingsRecords';
 
 /** Built-in category ids that the application files under its own ids. */
 export const FAQ_CATEGORY_RENAMES: Readonly<Record<string, string>> = Object.freeze({

@@ -6,8 +6,8 @@ import { type AppContextValue, AppProvider, useAppContext } from '../data/appCon
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from '../data/databaseTestSupport';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import { LodgeSchedulePage } from './LodgeSchedulePage';
 import type { SendHtmlEmail } from './lodgeSchedulePage/almonerBirthdays';
 import type { ScheduleEvent } from './scheduleEvent';

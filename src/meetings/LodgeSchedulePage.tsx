@@ -2,9 +2,9 @@ import { ArrowLeft, CalendarRange, Plus, RefreshCw, Ticket as TicketIcon } from 
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { utcDay } from '../data/invoiceOperationsTickets';
-import { Alert, Button, Spinner } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { Dialog } from '../shell/Dialog';
+import { Alert, Button, Spinner } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { useUserRole } from '../ui/useUserRole';
 import type { SendHtmlEmail } from './lodgeSchedulePage/almonerBirthdays';
 import { ManualEventDialog } from './lodgeSchedulePage/ManualEventDialog';
 import {

@@ -5,9 +5,9 @@ import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb } from '../data/databaseTestSupport';
-import { createBlankLodge } from '../shell/lodge';
+import { createBlankLodge } from '../records/lodge';
+import type { Ticket } from '../records/ticket';
 import { TicketsPage } from './TicketsPage';
-import type { Ticket } from './ticket';
 
 // 23:30 UTC: already the next calendar day in London (summer time) and in Auckland.
 const NOW = new Date('2025-06-10T23:30:00.000Z');

@@ -1,10 +1,10 @@
 import { ArrowLeft, CheckCircle2, Plus, Search, Sparkles } from 'lucide-react';
 import { useCallback, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button, Select, Spinner } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { Dialog } from '../shell/Dialog';
-import type { Ticket } from './ticket';
+import type { Ticket } from '../records/ticket';
+import { Alert, Button, Select, Spinner } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { useUserRole } from '../ui/useUserRole';
 import { AddTicketDialog } from './tickets/AddTicketDialog';
 import { TicketCard } from './tickets/TicketCard';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 import { ATTENDANCE_CSV_HEADER, attendanceCsvText, readAttendanceCsv, splitCsvLine } from './attendanceCsv';
-import type { AttendanceRecord } from './attendanceRecord';
 
 const member = (id: string, forenames: string, surname: string): Member => ({
   id,

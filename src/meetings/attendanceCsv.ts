@@ -1,4 +1,3 @@
-import type { Member } from '../membership/member';
 import {
   type AttendanceRecord,
   type AttendanceVisitor,
@@ -7,7 +6,8 @@ import {
   newestFirst,
   visitorLodgeText,
   visitorsOf,
-} from './attendanceRecord';
+} from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 
 /** The attendance CSV: every record's members and visitors written out, and such a file read back. */
 

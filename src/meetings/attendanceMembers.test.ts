@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { getTerminology } from '../data/terminology';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
+import { getTerminology } from '../records/terminology';
 import {
   attendanceMemberGroups,
   attendanceMemberName,

@@ -1,5 +1,5 @@
-import type { Terminology } from '../data/terminology';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
+import type { Terminology } from '../records/terminology';
 
 /** Which members the attendance lists and sheet show, in which order, under which name and office. */
 

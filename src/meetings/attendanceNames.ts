@@ -1,5 +1,5 @@
-import type { Member } from '../membership/member';
-import type { AttendanceVisitor } from './attendanceRecord';
+import type { AttendanceVisitor } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 
 /** Short names and lodge labels as the attendance statistics print them. */
 

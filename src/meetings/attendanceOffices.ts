@@ -1,5 +1,5 @@
-import type { Member } from '../membership/member';
-import { parseFlexibleDate } from './attendanceRecord';
+import { parseFlexibleDate } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 
 /** How the attendance statistics read the offices a member held on a meeting's date. */
 

@@ -1,5 +1,5 @@
 import type { jsPDF } from 'jspdf';
-import { BUILD_SETTINGS } from '../shell/buildSettings';
+import { BUILD_SETTINGS } from '../records/buildSettings';
 
 /** What the attendance sheet and the records report share: colours, the branding line, dates. */
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 import {
   type AttendanceProcessingContext,
   checkMemberParticipation,
@@ -7,8 +9,6 @@ import {
   participationText,
   processAttendanceRecord,
 } from './attendanceProcessing';
-import type { AttendanceRecord } from './attendanceRecord';
-import type { Ticket } from './ticket';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

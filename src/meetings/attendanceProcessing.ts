@@ -1,7 +1,7 @@
-import type { AttendanceHistoryEntry, Member } from '../membership/member';
-import type { Lodge } from '../shell/lodge';
-import { type AttendanceRecord, formatUkDate, idList, parseFlexibleDate } from './attendanceRecord';
-import type { Ticket } from './ticket';
+import { type AttendanceRecord, formatUkDate, idList, parseFlexibleDate } from '../records/attendanceRecord';
+import type { Lodge } from '../records/lodge';
+import type { AttendanceHistoryEntry, Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 
 /** Writes a meeting's attendance into the members' histories and checks who has stopped coming. */
 

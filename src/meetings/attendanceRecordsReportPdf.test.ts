@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 import { readPdfPages } from './attendance/readPdfTextForTests';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
-import type { AttendanceRecord } from './attendanceRecord';
 import {
   attendanceRecordsReportFileName,
   buildAttendanceRecordsReportPdf,

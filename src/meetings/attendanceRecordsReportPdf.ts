@@ -1,5 +1,6 @@
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
+import { type AttendanceRecord, formatUkDate, idList } from '../records/attendanceRecord';
 import { SENIOR_OFFICES } from './attendanceOffices';
 import {
   ACCENT,
@@ -10,7 +11,6 @@ import {
   todayIso,
   todayUk,
 } from './attendancePdfStyle';
-import { type AttendanceRecord, formatUkDate, idList } from './attendanceRecord';
 import {
   type AttendanceReport,
   type AttendanceSummary,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { getTerminology } from '../data/terminology';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
+import { getTerminology } from '../records/terminology';
 import { readPdfPages } from './attendance/readPdfTextForTests';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
-import type { AttendanceRecord } from './attendanceRecord';
 import { attendanceSheetFileName, buildAttendanceSheetPdf, longBritishDate } from './attendanceSheetPdf';
 
 const craft = getTerminology('craft');

@@ -1,6 +1,14 @@
 import { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData, type UserOptions } from 'jspdf-autotable';
-import type { Member } from '../membership/member';
+import {
+  type AttendanceRecord,
+  DEFAULT_MEETING_TYPE,
+  idList,
+  parseFlexibleDate,
+  presentVisitors,
+  visitorLodgeText,
+} from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 import {
   attendanceMemberGroups,
   attendanceMemberName,
@@ -16,14 +24,6 @@ import {
   todayIso,
   todayUk,
 } from './attendancePdfStyle';
-import {
-  type AttendanceRecord,
-  DEFAULT_MEETING_TYPE,
-  idList,
-  parseFlexibleDate,
-  presentVisitors,
-  visitorLodgeText,
-} from './attendanceRecord';
 import { MONTH_NAMES, WEEKDAY_NAMES } from './calendarDate';
 
 /** The sheet the brethren initial at the meeting: members in rank order with boxes, visitors, counts. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
+import type { AttendanceRecord, AttendanceVisitor } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 import { shortenPersonName, visitorLodgeLabel } from './attendanceNames';
 import { normaliseOfficeText, normaliseOtherOffice, toSeniorOfficeCode } from './attendanceOffices';
-import type { AttendanceRecord, AttendanceVisitor } from './attendanceRecord';
 import {
   analyseAttendanceRecord,
   buildAttendanceReport,

@@ -1,13 +1,3 @@
-import type { Member } from '../membership/member';
-import { shortenPersonName, shortMemberName, visitorLodgeLabel } from './attendanceNames';
-import {
-  isInEffectBy,
-  normaliseOtherOffice,
-  officesHeldOn,
-  otherOfficePlace,
-  SENIOR_OFFICES,
-  toSeniorOfficeCode,
-} from './attendanceOffices';
 import {
   type AttendanceRecord,
   hasAttendance,
@@ -17,7 +7,17 @@ import {
   parseFlexibleDate,
   presentVisitors,
   ukDateOfTime,
-} from './attendanceRecord';
+} from '../records/attendanceRecord';
+import type { Member } from '../records/member';
+import { shortenPersonName, shortMemberName, visitorLodgeLabel } from './attendanceNames';
+import {
+  isInEffectBy,
+  normaliseOtherOffice,
+  officesHeldOn,
+  otherOfficePlace,
+  SENIOR_OFFICES,
+  toSeniorOfficeCode,
+} from './attendanceOffices';
 import { MONTH_NAMES } from './calendarDate';
 
 /** Who attended each meeting, by office and degree, and the sums per calendar or masonic year. */

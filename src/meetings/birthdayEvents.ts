@@ -1,5 +1,5 @@
 /** The members' and their partners' birthdays in the Lodge Schedule, over the next two years. */
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 import {
   type CalendarDate,
   calendarDateText,

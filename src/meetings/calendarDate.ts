@@ -1,6 +1,6 @@
 /** Calendar dates ("YYYY-MM-DD") as the schedule reads and writes them, free of time zones. */
 
-export { MONTH_NAMES } from '../shell/lodge';
+export { MONTH_NAMES } from '../records/lodge';
 
 /** Day names in the order `Date.getDay()` counts them. */
 export const WEEKDAY_NAMES = [

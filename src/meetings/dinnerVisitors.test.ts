@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceRecord } from './attendanceRecord';
+import type { AttendanceRecord } from '../records/attendanceRecord';
 import { type DinnerEventSource, syncDinnerVisitorsToAttendance } from './dinnerVisitors';
 
 const visitorDiner = (id: string, name: string, fields: Record<string, unknown> = {}) => ({

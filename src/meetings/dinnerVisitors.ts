@@ -7,7 +7,7 @@ import {
   sameLodgeOrUnset,
   visitorNameKey,
   visitorsOf,
-} from './attendanceRecord';
+} from '../records/attendanceRecord';
 
 /** The fields of a dining event and its diners that the copy reads. */
 export interface DinnerEventSource {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge, type RegularMeeting } from '../shell/lodge';
-import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings } from '../shell/settingsRecords';
+import { createBlankLodge, type Lodge, type RegularMeeting } from '../records/lodge';
+import type { Member } from '../records/member';
+import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings } from '../records/settingsRecords';
 import { buildBirthdayEvents } from './birthdayEvents';
 import { computeScheduleEvents, expandRegularMeetings } from './lodgeSchedule';
 import { nthWeekdayOfMonth } from './meetingRules';

@@ -3,9 +3,10 @@
  * two years with their reminder events, then the members' birthdays. Nothing here is stored; the ids
  * depend only on dates, keys, members and years, so marks kept by id survive a rebuild.
  */
-import type { Member } from '../membership/member';
-import type { Lodge, RegularMeeting } from '../shell/lodge';
-import type { ScheduleSettings } from '../shell/settingsRecords';
+
+import type { Lodge, RegularMeeting } from '../records/lodge';
+import type { Member } from '../records/member';
+import type { ScheduleSettings } from '../records/settingsRecords';
 import { buildBirthdayEvents } from './birthdayEvents';
 import { localDateText } from './calendarDate';
 import { isInstallationRule, meetingRuleText, nthWeekdayOfMonth } from './meetingRules';

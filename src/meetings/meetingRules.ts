@@ -1,5 +1,5 @@
 /** A lodge's regular-meeting rule ("Second Wednesday of January") turned into meeting dates. */
-import { INSTALLATION_MEETING_TYPE, MONTH_NAMES, type RegularMeeting, WEEK_DAYS } from '../shell/lodge';
+import { INSTALLATION_MEETING_TYPE, MONTH_NAMES, type RegularMeeting, WEEK_DAYS } from '../records/lodge';
 
 export type MeetingRule = Pick<RegularMeeting, 'occurrence' | 'dayOfWeek' | 'month'>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
-import type { AttendanceRecord, AttendanceVisitor } from './attendanceRecord';
+import type { AttendanceRecord, AttendanceVisitor } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 import {
   buildVisitorIndex,
   detailsAfterPick,

@@ -1,5 +1,5 @@
-import type { Member } from '../membership/member';
-import type { AttendanceRecord } from './attendanceRecord';
+import type { AttendanceRecord } from '../records/attendanceRecord';
+import type { Member } from '../records/member';
 
 /** Everyone who has visited the lodge, at a meeting or a dinner; worked out, never stored. */
 

@@ -8,7 +8,7 @@ import {
   generateMonthlyBackupReminder as monthlyBackupTicket,
   utcDay,
 } from '../data/invoiceOperationsTickets';
-import type { Ticket, TicketCategory, TicketPriority } from './ticket';
+import type { Ticket, TicketCategory, TicketPriority } from '../records/ticket';
 import {
   DECEASED_MEMBER_TICKETS,
   ELECTION_MEETING_GROUP,

@@ -3,7 +3,7 @@
  * schedule's own (shorter than the tickets of the same keys), and their switches and offsets come from
  * the lodge's schedule settings.
  */
-import type { ScheduleSettings } from '../shell/settingsRecords';
+import type { ScheduleSettings } from '../records/settingsRecords';
 import { getDateAfter } from './reminderTickets';
 import type { ScheduleEvent } from './scheduleEvent';
 import { INSTALLATION_MEETING_GROUP, REGULAR_MEETING_GROUP } from './ticketCatalogue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { REMINDER_CATALOGUE } from '../shell/scheduleSettings/reminderCatalogue';
-import { DEFAULT_SCHEDULE_SETTINGS } from '../shell/settingsRecords';
+import { DEFAULT_SCHEDULE_SETTINGS } from '../records/settingsRecords';
+import { REMINDER_CATALOGUE } from './reminderCatalogue';
 import {
   DECEASED_MEMBER_TICKETS,
   ELECTION_MEETING_TICKETS,

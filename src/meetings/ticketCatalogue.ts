@@ -3,8 +3,8 @@
  * raises. Offsets are fixed and equal the default schedule settings; the user's schedule settings never
  * change a ticket (they move only the Lodge Schedule's reminder events).
  */
-import { DEFAULT_SCHEDULE_SETTINGS } from '../shell/settingsRecords';
-import type { TicketPriority } from './ticket';
+import { DEFAULT_SCHEDULE_SETTINGS } from '../records/settingsRecords';
+import type { TicketPriority } from '../records/ticket';
 
 /** Which meeting maker builds the ticket; it decides the category. */
 export type MeetingTicketMaker = 'summons' | 'progression' | 'dining' | 'ceremony' | 'admin' | 'booking';

@@ -5,7 +5,7 @@ import { type AppContextValue, AppProvider, useAppContext } from '../data/appCon
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb } from '../data/databaseTestSupport';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
+import { createBlankLodge, type Lodge } from '../records/lodge';
 import { useComputedScheduleEvents } from './useLodgeSchedule';
 
 let context: AppContextValue | null = null;

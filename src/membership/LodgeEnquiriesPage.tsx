@@ -1,11 +1,11 @@
 import { ArrowLeft, CircleCheck, Plus, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { formatUkDate } from '../meetings/attendanceRecord';
-import { ConfirmDialog } from '../shell/ConfirmDialog';
-import { useAutoSave } from '../shell/useAutoSave';
+import { formatUkDate } from '../records/attendanceRecord';
+import { Alert, Button } from '../ui';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { useAutoSave } from '../ui/useAutoSave';
+import { useUserRole } from '../ui/useUserRole';
 import { AddEnquiryDialog } from './enquiries/AddEnquiryDialog';
 import { EnquiryCard } from './enquiries/EnquiryCard';
 import {

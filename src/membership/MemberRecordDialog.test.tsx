@@ -6,9 +6,9 @@ import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect } from '../data/databaseTestSupport';
-import { createBlankLodge } from '../shell/lodge';
+import { createBlankLodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import { MEMBER_AUTO_SAVE_DELAY_MS, MemberRecordDialog } from './MemberRecordDialog';
-import type { Member } from './member';
 import { createNewMember } from './memberRecords';
 import { saveMemberRecord } from './memberTickets';
 

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb, settle } from '../data/databaseTestSupport';
-import type { Ticket } from '../meetings/ticket';
-import type { Lodge } from '../shell/lodge';
+import type { Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 import { MembershipPage } from './MembershipPage';
-import type { Member } from './member';
 import {
   LODGE_ID,
   renderLoaded,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Member } from '../records/member';
 import { applyAutoTags, isGrandOfficerHonours, isPastMasterTitle } from './automaticTags';
-import type { Member } from './member';
 
 const NOW = new Date(2025, 5, 10, 12, 0, 0);
 

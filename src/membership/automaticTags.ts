@@ -2,11 +2,12 @@
  * The five tags the system puts on and takes off by itself. The rules own these tags wholly: a
  * hand-added one that does not hold is taken off again, a hand-removed one that holds comes back.
  */
-import { ORDER_IDS } from '../data/masonicOrders';
-import { officerTitleForOrder } from '../data/terminology';
+
 import { localMidnight, readCalendarDate } from '../meetings/calendarDate';
+import { ORDER_IDS } from '../records/masonicOrders';
+import type { Member } from '../records/member';
+import { officerTitleForOrder } from '../records/terminology';
 import { MONTH_MS } from './contactFlags';
-import type { Member } from './member';
 
 export const BIRTHDAY_THIS_MONTH = 'Birthday This Month';
 export const NEW_MEMBER = 'New Member';

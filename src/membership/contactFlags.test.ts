@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Member } from '../records/member';
 import { type ContactFlags, contactFlags, MONTH_MS } from './contactFlags';
-import type { Member } from './member';
 
 const NOW = Date.UTC(2025, 5, 15);
 

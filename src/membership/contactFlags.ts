@@ -2,7 +2,7 @@
  * The contact and attendance flags of a member at 12 and 18 months. An apology counts as contact,
  * not as attendance; a member in his first year without either is not flagged.
  */
-import type { Member } from './member';
+import type { Member } from '../records/member';
 import { hasLeftLodge } from './memberCategories';
 
 /** 30.44 days: the month of every count here. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
-import { STANDARD_MAIN_OFFICES, STANDARD_SUBSIDIARY_OFFICES } from '../shell/lodgeOffices';
-import type { Member } from './member';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import { STANDARD_MAIN_OFFICES, STANDARD_SUBSIDIARY_OFFICES } from '../records/lodgeOffices';
+import type { Member } from '../records/member';
 import {
   groupMembersByCategory,
   hasValidCessationDate,

@@ -3,15 +3,16 @@
  * entries that stand for vacant offices and for the lodge's non-member Tyler and Organist.
  * Pure: nothing here is stored.
  */
-import { type GENERIC_OFFICES, getTerminology, type Terminology } from '../data/terminology';
-import { type Lodge, lodgeOrder } from '../shell/lodge';
+
+import { type Lodge, lodgeOrder } from '../records/lodge';
 import {
   customOfficersOf,
   listOfficeTitles,
   STANDARD_MAIN_OFFICES,
   STANDARD_SUBSIDIARY_OFFICES,
-} from '../shell/lodgeOffices';
-import type { Member, SubsidiaryOffice } from './member';
+} from '../records/lodgeOffices';
+import type { Member, SubsidiaryOffice } from '../records/member';
+import { type GENERIC_OFFICES, getTerminology, type Terminology } from '../records/terminology';
 import { isHonoraryMember, isMemberDeceased } from './memberReaders';
 
 /** A row of the register: a member, or a display entry that is never stored. */

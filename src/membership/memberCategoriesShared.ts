@@ -3,7 +3,7 @@
  * agenda items, the next meeting of the schedule, the id that ties a Not Installed reminder to its
  * agenda item, and the size of a growing list of text boxes.
  */
-import type { Member } from './member';
+import type { Member } from '../records/member';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

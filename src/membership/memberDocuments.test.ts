@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import type { Member } from './member';
+import type { Member } from '../records/member';
 import type { RecordChange } from './memberDialog/recordFields';
 import {
   addMemberDocumentFiles,

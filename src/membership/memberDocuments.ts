@@ -1,6 +1,6 @@
-import { handOverFile } from '../shell/fileHandOver';
-import { readFileAsDataUrl } from '../shell/settings/lodgeLogoFile';
-import type { DocumentLocation, Member, MemberFile } from './member';
+import type { DocumentLocation, Member, MemberFile } from '../records/member';
+import { handOverFile } from '../ui/fileHandOver';
+import { readFileAsDataUrl } from '../ui/imageFile';
 import {
   type RecordChange,
   todayUtc,

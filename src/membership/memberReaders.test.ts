@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withMemberDefaults } from '../data/recordMigrations';
-import type { Member } from './member';
+import type { Member } from '../records/member';
 import {
   annualDuesOf,
   attendanceHistoryOf,

@@ -11,7 +11,7 @@ import type {
   PastOffice,
   RitualCompetency,
   SubsidiaryOffice,
-} from './member';
+} from '../records/member';
 
 /**
  * Readers of a member record as stored. Older versions, imports and the companion-app exchange may

@@ -1,4 +1,4 @@
-import type { Member, MemberAddress } from './member';
+import type { Member, MemberAddress } from '../records/member';
 
 /**
  * Ids and new records. An id is made once, by whatever creates the record or entry, and never

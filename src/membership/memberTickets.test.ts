@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Ticket } from '../meetings/ticket';
-import type { Member } from './member';
+import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 import { memberStatusTickets, memberTicketName, saveMemberRecord } from './memberTickets';
 
 const DEATH = ['Notify Almoner', 'Prepare Eulogy', 'Notify Lodge Brethren'];

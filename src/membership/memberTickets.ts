@@ -2,8 +2,8 @@ import {
   generateDeceasedMemberReminders,
   generateResignedMemberReminders,
 } from '../meetings/reminderTickets';
-import type { Ticket } from '../meetings/ticket';
-import type { Member } from './member';
+import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 
 /**
  * The tickets a member's change of status calls for when his record is saved, and the save that

@@ -2,13 +2,13 @@ import { Building2, House } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { getDesktopBridge } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
-import { getOrder } from '../data/masonicOrders';
-import { Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
 import { deviceSyncService } from '../google/deviceSyncService';
 import { SyncStatusBadges } from '../google/SyncStatusBadges';
-import { BUILD_SETTINGS } from './buildSettings';
-import { APP_VERSION } from './settingsRecords';
+import { BUILD_SETTINGS } from '../records/buildSettings';
+import { getOrder } from '../records/masonicOrders';
+import { APP_VERSION } from '../records/settingsRecords';
+import { Button } from '../ui';
+import { useUserRole } from '../ui/useUserRole';
 import { CLOSED_UPDATE_DIALOG, UpdateDialog, type UpdateDialogState } from './UpdateDialog';
 import { checkForUpdate, UPDATE_CHECK_INTERVAL_MS } from './updateCheck';
 

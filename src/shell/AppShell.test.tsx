@@ -6,8 +6,8 @@ import { AppProvider } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb } from '../data/databaseTestSupport';
+import { createBlankLodge } from '../records/lodge';
 import { AppShell } from './AppShell';
-import { createBlankLodge } from './lodge';
 
 let controller: AppController | null = null;
 

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { HandoverKeyDialog } from '../backup/HandoverKeyDialog';
 import { getDesktopBridge } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
-import { useUserRole } from '../data/useUserRole';
 import { FeedbackDialog } from '../library/FeedbackDialog';
 import { HelpTopicDialog } from '../library/HelpTopicDialog';
-import { BUILD_SETTINGS } from './buildSettings';
+import { BUILD_SETTINGS } from '../records/buildSettings';
+import { useUserRole } from '../ui/useUserRole';
 import { DashboardCard } from './DashboardCard';
 import { DeveloperToolsPanel } from './DeveloperToolsPanel';
 import {

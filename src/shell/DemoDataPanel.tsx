@@ -1,7 +1,7 @@
 import { FlaskConical } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button, Card, Spinner } from '../data/ui';
+import { Alert, Button, Card, Spinner } from '../ui';
 import { installDemoData } from './demoData/installDemoData';
 import './DemoDataPanel.css';
 

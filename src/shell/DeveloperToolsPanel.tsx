@@ -1,7 +1,7 @@
 import { RefreshCw, Settings, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { Alert, Button } from '../data/ui';
-import { Dialog } from './Dialog';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 import { appLogger, LOG_CATEGORIES, type LogEntry, LogLevel, type LogStats, logLevelName } from './logger';
 import './DeveloperToolsPanel.css';
 

@@ -6,8 +6,8 @@ import { type AppContextValue, AppProvider, useAppContext } from '../data/appCon
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from '../data/databaseTestSupport';
+import { createBlankLodge, type Lodge } from '../records/lodge';
 import { LodgeDetailsPage } from './LodgeDetailsPage';
-import { createBlankLodge, type Lodge } from './lodge';
 
 const LODGE_ID = 'lodge-1';
 const WHATSAPP = 'https://chat.whatsapp.com/abc';

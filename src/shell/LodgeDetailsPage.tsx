@@ -1,10 +1,11 @@
 import { ArrowLeft, CircleCheck, Save } from 'lucide-react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { Dialog } from './Dialog';
-import { createBlankLodge, type Lodge, lodgeOrder, readLodge, takeLegacyCredentials } from './lodge';
+import { createBlankLodge, type Lodge, lodgeOrder, readLodge, takeLegacyCredentials } from '../records/lodge';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { useAutoSave } from '../ui/useAutoSave';
+import { useUserRole } from '../ui/useUserRole';
 import { AttendanceTab } from './lodgeDetails/AttendanceTab';
 import { DuesTab } from './lodgeDetails/DuesTab';
 import { GeneralTab } from './lodgeDetails/GeneralTab';
@@ -26,7 +27,6 @@ import { SocialMediaTab } from './lodgeDetails/SocialMediaTab';
 import type { LodgeChange } from './lodgeDetails/tabProps';
 import { WebsiteTab } from './lodgeDetails/WebsiteTab';
 import { isEchoOf, keepUnsavedEdits, withoutUpdatedAt } from './lodgeDetails/workingCopy';
-import { useAutoSave } from './useAutoSave';
 import './lodgeDetails/lodgeDetails.css';
 
 const AUTO_SAVE_DELAY_MS = 1500;

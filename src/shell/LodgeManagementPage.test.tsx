@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lodgeRecord, type SeedLodge } from '../../test-support/lodgeRecord';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb, inspect } from '../data/databaseTestSupport';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 import { LodgeManagementPage } from './LodgeManagementPage';
 import { NAME_AND_NUMBER_REQUIRED, PROVINCE_REQUIRED } from './lodgeManagement/lodgeForms';
 import {
   contextOf,
   forceState,
-  lodgeRecord,
   renderInProvider,
-  type SeedLodge,
   seedDatabase,
   stopProvider,
   storedLodges,

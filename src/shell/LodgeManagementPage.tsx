@@ -1,12 +1,14 @@
 import { Download, Trash2, TriangleAlert } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button, Card, Input, Select, Spinner } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import type { Member } from '../membership/member';
-import { ConfirmDialog } from './ConfirmDialog';
+import { type WholeDataExport, wholeDataExportText } from '../data/wholeDataExport';
+import { isLodgeActive, type Lodge, newLodgeId } from '../records/lodge';
+import type { Member } from '../records/member';
+import { Alert, Button, Card, Input, Select, Spinner } from '../ui';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { saveWholeDataExport } from '../ui/saveWholeDataExport';
+import { useUserRole } from '../ui/useUserRole';
 import { DemoDataPanel } from './DemoDataPanel';
-import { isLodgeActive, type Lodge, newLodgeId } from './lodge';
 import {
   applyLodgeEdit,
   buildNewLodge,
@@ -26,7 +28,6 @@ import {
   migratedMember,
   migrationSuccessText,
 } from './lodgeManagement/singleLodgeMigration';
-import { saveWholeDataExport, type WholeDataExport, wholeDataExportText } from './wholeDataExport';
 import './LodgeManagementPage.css';
 
 const VIEW = 'Lodge Management';

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SeedLodge } from '../../test-support/lodgeRecord';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb } from '../data/databaseTestSupport';
 import { LodgeSelector } from './LodgeSelector';
-import {
-  renderInProvider,
-  type SeedLodge,
-  seedDatabase,
-  stopProvider,
-} from './lodgeManagement/lodgeTestSupport';
+import { renderInProvider, seedDatabase, stopProvider } from './lodgeManagement/lodgeTestSupport';
 
 let controller: AppController | null = null;
 

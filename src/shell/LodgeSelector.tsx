@@ -1,10 +1,10 @@
 import { Building2, Info, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { getOrder } from '../data/masonicOrders';
-import { Alert, Button, Spinner } from '../data/ui';
+import type { Lodge } from '../records/lodge';
+import { getOrder } from '../records/masonicOrders';
+import { Alert, Button, Spinner } from '../ui';
 import { DemoDataPanel } from './DemoDataPanel';
-import type { Lodge } from './lodge';
 import './LodgeSelector.css';
 
 /** `updatedAt` as day/month/year in figures; records from older versions may lack it. */

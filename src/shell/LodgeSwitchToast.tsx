@@ -1,7 +1,7 @@
 import { Building2, CircleCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { getOrder } from '../data/masonicOrders';
+import { getOrder } from '../records/masonicOrders';
 import './LodgeSwitchToast.css';
 
 export const LODGE_SWITCH_NOTICE_MS = 3000;

@@ -6,8 +6,8 @@ import { AppController } from '../data/appController';
 import { getDatabase } from '../data/database';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect } from '../data/databaseTestSupport';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge } from './lodge';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import { OfficerManagementPage } from './OfficerManagementPage';
 
 let controller: AppController | null = null;

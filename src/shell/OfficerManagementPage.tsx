@@ -2,11 +2,7 @@ import { ArrowLeft, EyeOff, Pencil, Plus, RotateCcw, Trash2 } from 'lucide-react
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { getDatabase } from '../data/database';
-import { Alert, Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import type { Member } from '../membership/member';
-import { Dialog } from './Dialog';
-import type { Lodge } from './lodge';
+import type { Lodge } from '../records/lodge';
 import {
   type CustomOfficerType,
   customOfficerNamed,
@@ -16,7 +12,11 @@ import {
   isOfficeHidden,
   STANDARD_MAIN_OFFICES,
   STANDARD_SUBSIDIARY_OFFICES,
-} from './lodgeOffices';
+} from '../records/lodgeOffices';
+import type { Member } from '../records/member';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { useUserRole } from '../ui/useUserRole';
 import { AddCustomOfficerDialog } from './officers/AddCustomOfficerDialog';
 import { ConfirmOfficerRemovalDialog } from './officers/ConfirmOfficerRemovalDialog';
 import {

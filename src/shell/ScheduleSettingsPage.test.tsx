@@ -5,8 +5,8 @@ import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect } from '../data/databaseTestSupport';
+import type { ScheduleSettings } from '../records/settingsRecords';
 import { ScheduleSettingsPage } from './ScheduleSettingsPage';
-import type { ScheduleSettings } from './settingsRecords';
 
 let controller: AppController | null = null;
 

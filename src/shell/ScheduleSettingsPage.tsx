@@ -1,9 +1,15 @@
 import { ArrowLeft, Check, RotateCcw, Save } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button } from '../data/ui';
-import { useUserRole } from '../data/useUserRole';
-import { Dialog } from './Dialog';
+import {
+  DEFAULT_SCHEDULE_SETTINGS,
+  mergeScheduleSettings,
+  type ScheduleSettings,
+} from '../records/settingsRecords';
+import { Alert, Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
+import { useAutoSave } from '../ui/useAutoSave';
+import { useUserRole } from '../ui/useUserRole';
 import { ReminderRows } from './scheduleSettings/ReminderRows';
 import { withReminder } from './scheduleSettings/reminderDays';
 import {
@@ -13,8 +19,6 @@ import {
   TOTAL_REMINDERS,
   totalEnabled,
 } from './scheduleSettings/scheduleGroups';
-import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings, type ScheduleSettings } from './settingsRecords';
-import { useAutoSave } from './useAutoSave';
 import './ScheduleSettingsPage.css';
 
 const VIEW = 'Schedule Settings';

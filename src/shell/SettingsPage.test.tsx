@@ -5,10 +5,10 @@ import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb } from '../data/databaseTestSupport';
-import { useUserRole } from '../data/useUserRole';
-import { createBlankLodge } from './lodge';
+import { createBlankLodge } from '../records/lodge';
+import type { AppSettings } from '../records/settingsRecords';
+import { useUserRole } from '../ui/useUserRole';
 import { SettingsPage } from './SettingsPage';
-import type { AppSettings } from './settingsRecords';
 
 let controller: AppController | null = null;
 

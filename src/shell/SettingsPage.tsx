@@ -6,23 +6,9 @@ import { GoogleDriveBackupSettings } from '../backup/GoogleDriveBackupSettings';
 import { TakeoverDialog } from '../backup/TakeoverDialog';
 import { getDesktopHostInfo } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
-import { Alert, Button, Card, Checkbox, Input, Select } from '../data/ui';
-import { useTerminology } from '../data/useTerminology';
-import { useUserRole } from '../data/useUserRole';
 import { FormsPaymentsMessagesSettings } from '../google/FormsPaymentsMessagesSettings';
 import { resolveFaqRegion } from '../library/faqRegion';
-import { ConfirmDialog } from './ConfirmDialog';
-import type { Lodge } from './lodge';
-import { logoFileRefusal, readFileAsDataUrl } from './settings/lodgeLogoFile';
-import { PresenceSyncSettings } from './settings/PresenceSyncSettings';
-import { RoleAccessTable } from './settings/RoleAccessTable';
-import {
-  editDraft,
-  rebaseDraft,
-  type SettingsDraft,
-  sameSettings,
-  startDraft,
-} from './settings/settingsDraft';
+import type { Lodge } from '../records/lodge';
 import {
   type AppSettings,
   type CustomCurrency,
@@ -32,8 +18,22 @@ import {
   type FaqRegion,
   type UserRole,
   userRoleOf,
-} from './settingsRecords';
-import { useAutoSave } from './useAutoSave';
+} from '../records/settingsRecords';
+import { Alert, Button, Card, Checkbox, Input, Select } from '../ui';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { logoFileRefusal, readFileAsDataUrl } from '../ui/imageFile';
+import { useAutoSave } from '../ui/useAutoSave';
+import { useTerminology } from '../ui/useTerminology';
+import { useUserRole } from '../ui/useUserRole';
+import { PresenceSyncSettings } from './settings/PresenceSyncSettings';
+import { RoleAccessTable } from './settings/RoleAccessTable';
+import {
+  editDraft,
+  rebaseDraft,
+  type SettingsDraft,
+  sameSettings,
+  startDraft,
+} from './settings/settingsDraft';
 import './SettingsPage.css';
 
 const CURRENCY_OPTIONS = [

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Button, Spinner } from '../data/ui';
+import { Button, Spinner } from '../ui';
 
 export function LoadingScreen() {
   return (

@@ -1,5 +1,5 @@
-import { Button } from '../data/ui';
-import { Dialog } from './Dialog';
+import { Button } from '../ui';
+import { Dialog } from '../ui/Dialog';
 
 export type UpdateStage = 'ask' | 'downloading' | 'ready' | 'error';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Button } from '../data/ui';
+import { Button } from '../ui';
 import { RELEASES, ROADMAP } from './releaseNotes';
 
 export type VersionTab = 'Changes' | 'Roadmap';

@@ -48,4 +48,4 @@ export function buildEmergencyBackup(
   return { name: `quillmere-emergency-backup-${now.getTime()}.json`, text: JSON.stringify(file, null, 2) };
 }
 
-export { handOverFile } from './fileHandOver';
+export { handOverFile } from '../ui/fileHandOver';

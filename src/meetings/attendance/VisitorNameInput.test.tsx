@@ -6,7 +6,7 @@ import { AppProvider } from '../../data/appContext';
 import { AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb } from '../../data/databaseTestSupport';
-import { createBlankLodge } from '../../shell/lodge';
+import { createBlankLodge } from '../../records/lodge';
 import type { PastVisitor } from '../pastVisitors';
 import { VISITOR_NAME_PLACEHOLDER, VisitorNameInput } from './VisitorNameInput';
 

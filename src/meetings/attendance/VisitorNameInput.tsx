@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Input } from '../../data/ui';
+import { Input } from '../../ui';
 import { type PastVisitor, searchVisitorIndex, ukDateFromIso } from '../pastVisitors';
 import { usePastVisitors } from './usePastVisitors';
 import './VisitorNameInput.css';

@@ -6,7 +6,7 @@ import { AppProvider } from '../../data/appContext';
 import { AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb, inspect } from '../../data/databaseTestSupport';
-import { createBlankLodge } from '../../shell/lodge';
+import { createBlankLodge } from '../../records/lodge';
 import { ATTENDANCE_CSV_HEADER } from '../attendanceCsv';
 import { type AttendanceExports, useAttendanceExports } from './useAttendanceExports';
 import { useAttendanceProcessing } from './useAttendanceProcessing';

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { useAppContext } from '../../data/appContext';
-import { useTerminology } from '../../data/useTerminology';
-import { handOverFile } from '../../shell/fileHandOver';
+import type { AttendanceRecord } from '../../records/attendanceRecord';
+import { handOverFile } from '../../ui/fileHandOver';
+import { useTerminology } from '../../ui/useTerminology';
 import { ATTENDANCE_CSV_TYPE, attendanceCsvFileName, attendanceCsvText } from '../attendanceCsv';
 import { rankOrdersFor } from '../attendanceMembers';
 import { PDF_CONTENT_TYPE, pdfBytes, todayIso } from '../attendancePdfStyle';
-import type { AttendanceRecord } from '../attendanceRecord';
 import {
   attendanceRecordsReportFileName,
   buildAttendanceRecordsReportPdf,

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppContext } from '../../data/appContext';
-import { useUserRole } from '../../data/useUserRole';
+import { useUserRole } from '../../ui/useUserRole';
 import { processAttendanceRecord } from '../attendanceProcessing';
 
 /** The view whose write right processing needs. */

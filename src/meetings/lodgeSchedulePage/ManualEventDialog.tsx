@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
-import { Alert, Button, Input, TextArea } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
+import { Alert, Button, Input, TextArea } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import { isManualEventFormComplete, type ManualEventForm, MISSING_TITLE_OR_DATE } from './manualEvents';
 
 export interface ManualEventDialogProps {

@@ -1,6 +1,6 @@
 import { AlertTriangle, CheckCircle2, Lock, Pencil, Trash2 } from 'lucide-react';
 import { Fragment } from 'react';
-import { Button, Checkbox } from '../../data/ui';
+import { Button, Checkbox } from '../../ui';
 import type { ScheduleEvent } from '../scheduleEvent';
 import { isEditableManualEvent } from './manualEvents';
 import { shortUkDate } from './scheduleDates';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../../membership/member';
+import type { Member } from '../../records/member';
 import {
   birthdayEmailBody,
   claimDailyBirthdayCheck,

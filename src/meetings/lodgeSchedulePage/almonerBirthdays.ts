@@ -2,13 +2,14 @@
  * The daily e-mail to the lodge's Almoner about the members' birthdays in the coming month. The day's
  * check and the log of mails sent are kept per device and lodge in the local key-value store.
  */
-import type { Member } from '../../membership/member';
+
 import {
   isMemberDeceased,
   mainOfficeOf,
   memberEmail,
   subsidiaryOfficesOf,
 } from '../../membership/memberReaders';
+import type { Member } from '../../records/member';
 import { birthdayInYear, scheduleMemberName } from '../birthdayEvents';
 import { localMidnight, readCalendarDate } from '../calendarDate';
 import { NO_LODGE_KEY } from '../scheduleDoneMarks';

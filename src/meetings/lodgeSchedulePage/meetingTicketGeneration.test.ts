@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { Ticket } from '../../records/ticket';
 import type { ScheduleEvent } from '../scheduleEvent';
-import type { Ticket } from '../ticket';
 import { futureMeetingKinds, generateMeetingTickets } from './meetingTicketGeneration';
 
 const TODAY = '2025-06-15';

@@ -2,9 +2,10 @@
  * Raises the reminder tickets of every future meeting of the schedule that has none yet. The
  * generator's own fixed offsets and texts are used; the schedule settings do not affect tickets.
  */
+
+import type { Ticket } from '../../records/ticket';
 import { generateMeetingReminders, type MeetingKind, meetingSourceId } from '../reminderTickets';
 import type { ScheduleEvent } from '../scheduleEvent';
-import type { Ticket } from '../ticket';
 
 export interface MeetingTicketRun {
   /** The computed schedule events. */

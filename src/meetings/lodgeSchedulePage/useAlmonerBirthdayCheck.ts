@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Member } from '../../membership/member';
+import type { Member } from '../../records/member';
 import { claimDailyBirthdayCheck, emailAlmonerBirthdays, type SendHtmlEmail } from './almonerBirthdays';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Lodge } from '../../shell/lodge';
+import type { Lodge } from '../../records/lodge';
+import type { Ticket } from '../../records/ticket';
 import type { ScheduleEvent } from '../scheduleEvent';
-import type { Ticket } from '../ticket';
 import { generateMeetingTickets } from './meetingTicketGeneration';
 
 export interface MeetingTicketGenerationInput {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Ticket } from '../../records/ticket';
 import type { ScheduleEvent } from '../scheduleEvent';
-import type { Ticket } from '../ticket';
 import { shortUkDate } from './scheduleDates';
 import {
   scheduleCounters,

@@ -1,7 +1,8 @@
 /** Which schedule events the Lodge Schedule lists, where today falls, and its counters. */
+
+import type { Ticket } from '../../records/ticket';
 import { getDateBefore, LODGE_SCHEDULE_MODULE } from '../reminderTickets';
 import type { ScheduleEvent } from '../scheduleEvent';
-import type { Ticket } from '../ticket';
 import { isMeetingEvent } from './meetingTicketGeneration';
 
 /** Computed events older than this many days drop off the list. */

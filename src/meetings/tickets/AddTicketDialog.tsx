@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
-import { Alert, Button, Input, Select, TextArea } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
-import type { TicketCategory, TicketPriority } from '../ticket';
+import type { TicketCategory, TicketPriority } from '../../records/ticket';
+import { Alert, Button, Input, Select, TextArea } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import {
   EMPTY_MANUAL_TICKET,
   MANUAL_CATEGORY_OPTIONS,

@@ -11,8 +11,8 @@ import {
   UtensilsCrossed,
   X,
 } from 'lucide-react';
-import { Button } from '../../data/ui';
-import type { Ticket } from '../ticket';
+import type { Ticket } from '../../records/ticket';
+import { Button } from '../../ui';
 import { daysToGo, isOverdue, ticketDateText } from './ticketList';
 
 const CATEGORY_ICONS: Readonly<Record<string, LucideIcon>> = {

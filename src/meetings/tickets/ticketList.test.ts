@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Ticket } from '../ticket';
+import type { Ticket } from '../../records/ticket';
 import {
   DEFAULT_TICKET_FILTERS,
   daysToGo,

@@ -1,5 +1,5 @@
 import { utcDay } from '../../data/invoiceOperationsTickets';
-import type { Ticket, TicketCategory, TicketPriority } from '../ticket';
+import type { Ticket, TicketCategory, TicketPriority } from '../../records/ticket';
 
 /**
  * The Tickets page's rules, on calendar dates: "today" is the current UTC date, and day counts are

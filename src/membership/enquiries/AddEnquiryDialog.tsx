@@ -1,5 +1,5 @@
-import { Alert, Button, Checkbox, Input, TextArea } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
+import { Alert, Button, Checkbox, Input, TextArea } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import { canFileEnquiry, type EnquiryForm } from './enquiry';
 
 /** The "Add New Enquiry" form; its values belong to the page, so they survive closing the dialog. */

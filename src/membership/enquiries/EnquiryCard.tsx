@@ -1,7 +1,7 @@
 import { Check, ChevronDown, ChevronUp, Trash2, UserCheck, X } from 'lucide-react';
 import { useId } from 'react';
-import { Button, Checkbox, TextArea } from '../../data/ui';
-import { formatUkDate } from '../../meetings/attendanceRecord';
+import { formatUkDate } from '../../records/attendanceRecord';
+import { Button, Checkbox, TextArea } from '../../ui';
 import {
   completedStepCount,
   ENQUIRY_PATHWAY_STEPS,

@@ -3,8 +3,8 @@
  * it: the member an approval makes and the follow-up ticket for his administration.
  */
 import { utcDay } from '../../data/invoiceOperationsTickets';
-import type { Ticket } from '../../meetings/ticket';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import type { Ticket } from '../../records/ticket';
 import { createNewMember, newMemberId } from '../memberRecords';
 
 export interface PathwayStep {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ticket } from '../../meetings/ticket';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import type { Ticket } from '../../records/ticket';
 import { type Enquiry, emptyEnquiryForm, newEnquiry, splitEnquiryName, withPathwayStep } from './enquiry';
 import { approveEnquiry, type EnquiryOperations, fileEnquiry } from './enquiryActions';
 

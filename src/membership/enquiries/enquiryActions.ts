@@ -5,8 +5,8 @@
  * approved again without leaving a second member behind.
  */
 import { generateEnquiryReminders } from '../../meetings/reminderTickets';
-import type { Ticket } from '../../meetings/ticket';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import type { Ticket } from '../../records/ticket';
 import {
   approvalFollowUpTicket,
   type Enquiry,

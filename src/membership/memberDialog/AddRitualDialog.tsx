@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Button, Input } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
+import { Button, Input } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import type { RecordChange } from './recordFields';
 import { withRitualAdded } from './ritualRules';
 

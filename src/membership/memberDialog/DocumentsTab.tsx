@@ -1,7 +1,7 @@
 import { Download, FolderPlus, Trash2, Upload, X } from 'lucide-react';
 import { type DragEvent, useRef, useState } from 'react';
-import { Alert, Button, Input, TextArea } from '../../data/ui';
-import type { DocumentLocation, MemberFile } from '../member';
+import type { DocumentLocation, MemberFile } from '../../records/member';
+import { Alert, Button, Input, TextArea } from '../../ui';
 import {
   addMemberDocumentFiles,
   DOCUMENT_CHOOSER_ACCEPT,

@@ -1,7 +1,7 @@
-import { LodgeMembershipEditor } from '../../data/LodgeMembershipEditor';
-import { MemberTagsEditor } from '../../data/MemberTagsEditor';
-import { Checkbox, Input, Select, TextArea } from '../../data/ui';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import { Checkbox, Input, Select, TextArea } from '../../ui';
+import { LodgeMembershipEditor } from '../LodgeMembershipEditor';
+import { MemberTagsEditor } from '../MemberTagsEditor';
 import { DialogSection, FieldGrid, NotAvailableNotice } from './DialogSection';
 import { groupOf, isEntry, textField, withField } from './recordFields';
 import { bindText, type MemberTabProps } from './tabProps';

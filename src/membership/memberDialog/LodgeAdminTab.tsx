@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
-import { Button, Checkbox, Input, TextArea } from '../../data/ui';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import { Button, Checkbox, Input, TextArea } from '../../ui';
 import { visibleRowCount } from '../memberCategoriesShared';
 import { otherLodgeMembershipsOf, visitsOf } from '../memberReaders';
 import { DialogSection, FieldGrid } from './DialogSection';

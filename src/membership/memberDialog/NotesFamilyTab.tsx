@@ -1,6 +1,6 @@
 import { Plus, Trash2 } from 'lucide-react';
-import { Button, Checkbox, Input, TextArea } from '../../data/ui';
-import { MAX_MEMBER_CHILDREN, type MemberChild } from '../member';
+import { MAX_MEMBER_CHILDREN, type MemberChild } from '../../records/member';
+import { Button, Checkbox, Input, TextArea } from '../../ui';
 import { newChildId } from '../memberRecords';
 import { DialogSection, FieldGrid } from './DialogSection';
 import {

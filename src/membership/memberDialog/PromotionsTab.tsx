@@ -1,4 +1,4 @@
-import { Input } from '../../data/ui';
+import { Input } from '../../ui';
 import { DialogSection, FieldGrid } from './DialogSection';
 import { bindText, type MemberTabProps } from './tabProps';
 

@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import { Button, Checkbox, Input, Select, TextArea } from '../../data/ui';
+import { Button, Checkbox, Input, Select, TextArea } from '../../ui';
 import { DialogSection, FieldGrid } from './DialogSection';
 import type { AskYesNo } from './DocumentsTab';
 import {

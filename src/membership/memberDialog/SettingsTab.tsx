@@ -1,4 +1,4 @@
-import { Checkbox } from '../../data/ui';
+import { Checkbox } from '../../ui';
 import { DialogSection } from './DialogSection';
 import { withDeceasedSwitch } from './lodgeAdminRules';
 import { flagField, withField } from './recordFields';

@@ -1,7 +1,7 @@
 import { Info } from 'lucide-react';
-import { Button } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
+import { Button } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import '../MemberRecordDialog.css';
 
 function identityText(member: Member, field: string): string {

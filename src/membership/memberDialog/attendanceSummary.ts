@@ -1,4 +1,4 @@
-import type { AttendanceHistoryEntry, Member } from '../member';
+import type { AttendanceHistoryEntry, Member } from '../../records/member';
 import { textField } from './recordFields';
 
 /** Newest first; entries of one date keep their stored order. */

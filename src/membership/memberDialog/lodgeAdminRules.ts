@@ -1,4 +1,4 @@
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 import { otherLodgeMembershipsOf, visitsOf } from '../memberReaders';
 import { withField, withFields, withoutFields } from './recordFields';
 

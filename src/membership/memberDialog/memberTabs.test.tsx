@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ComponentType, useCallback, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 import { DocumentsTab } from './DocumentsTab';
 import { LodgeAdminTab } from './LodgeAdminTab';
 import { LoiAttendanceTab } from './LoiAttendanceTab';

@@ -1,4 +1,4 @@
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 
 /**
  * Reading and changing one field of the dialog's working copy. Every change gives a new record and

@@ -1,4 +1,4 @@
-import type { Member, RitualCompetency, RitualPerformance } from '../member';
+import type { Member, RitualCompetency, RitualPerformance } from '../../records/member';
 import { newPerformanceId, newRitualId } from '../memberRecords';
 import {
   type IndexedEntry,

@@ -1,5 +1,5 @@
 import type { ChangeEvent } from 'react';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 import { flagField, type MemberGroup, type RecordChange, textField, withField } from './recordFields';
 
 export interface MemberTabProps {

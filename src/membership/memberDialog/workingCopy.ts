@@ -1,4 +1,4 @@
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 import { DEFAULT_ADDRESS_COUNTRY } from '../memberReaders';
 import { isEntry } from './recordFields';
 

@@ -1,8 +1,8 @@
 import { ArrowRightLeft, House, Mail, Phone } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { TAG_COLOURS } from '../../data/memberTags';
-import { Button } from '../../data/ui';
-import type { Lodge } from '../../shell/lodge';
+import type { Lodge } from '../../records/lodge';
+import { Button } from '../../ui';
 import type { MemberListEntry } from '../memberCategories';
 import {
   type MissingDetail,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Checkbox, Input } from '../../data/ui';
-import type { Lodge } from '../../shell/lodge';
+import type { Lodge } from '../../records/lodge';
+import { Checkbox, Input } from '../../ui';
 
 type Officer = 'tyler' | 'organist';
 

@@ -1,5 +1,5 @@
-import { Alert, Button } from '../../data/ui';
-import { Dialog } from '../../shell/Dialog';
+import { Alert, Button } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 
 /** Stands in for a dialog whose feature is not built yet, and says so plainly. */
 export function NotAvailableDialog({ title, onClose }: { title: string; onClose: () => void }) {

@@ -1,5 +1,5 @@
 import { TAG_COLOURS } from '../../data/memberTags';
-import { Button } from '../../data/ui';
+import { Button } from '../../ui';
 
 /** One toggle per lodge tag; the register keeps members carrying every selected tag. */
 export function TagFilterPanel({

@@ -1,4 +1,4 @@
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

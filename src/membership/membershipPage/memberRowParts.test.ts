@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../member';
+import type { Member } from '../../records/member';
 import {
   contactFlagBadges,
   memberRoleLabel,

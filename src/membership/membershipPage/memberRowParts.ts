@@ -1,11 +1,12 @@
 /**
  * What one row of the register shows of a member, and the page's search and tag filters. Pure.
  */
-import { getTerminology } from '../../data/terminology';
-import { type Lodge, lodgeOrder } from '../../shell/lodge';
-import { officerTitle } from '../../shell/lodgeOffices';
+
+import { type Lodge, lodgeOrder } from '../../records/lodge';
+import { officerTitle } from '../../records/lodgeOffices';
+import type { Member } from '../../records/member';
+import { getTerminology } from '../../records/terminology';
 import { type ContactFlags, contactFlags } from '../contactFlags';
-import type { Member } from '../member';
 import {
   hasLeftLodge,
   hasValidCessationDate,

@@ -5,7 +5,7 @@ import { AppProvider, useAppContext } from '../../data/appContext';
 import { AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { openProviderDatabase } from '../../data/providerDatabase';
-import { createBlankLodge, type Lodge } from '../../shell/lodge';
+import { createBlankLodge, type Lodge } from '../../records/lodge';
 
 export const LODGE_ID = 'L1';
 

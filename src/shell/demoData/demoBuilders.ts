@@ -1,4 +1,4 @@
-import type { MemberAddress } from '../../membership/member';
+import type { MemberAddress } from '../../records/member';
 
 /** Every demo date is the UTC calendar date of a moment counted from now, so the demo always looks current. */
 

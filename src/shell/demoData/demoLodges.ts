@@ -1,5 +1,5 @@
-import type { Member } from '../../membership/member';
-import { emptyLodgeWebsite, type Lodge, type LodgeAddress, type RegularMeeting } from '../lodge';
+import { emptyLodgeWebsite, type Lodge, type LodgeAddress, type RegularMeeting } from '../../records/lodge';
+import type { Member } from '../../records/member';
 import { yearsAgoDate } from './demoBuilders';
 import { CHAPTER_COMPANIONS, craftBrethren, DEMO_MAIL_DOMAIN, makeDemoMember } from './demoMembers';
 

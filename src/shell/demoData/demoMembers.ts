@@ -1,4 +1,4 @@
-import type { Member, MemberOfficeEntry } from '../../membership/member';
+import type { Member, MemberOfficeEntry } from '../../records/member';
 import { demoRecordId, emptyDemoAddress, monthsAgoDate, randomWhole, yearsAgoDate } from './demoBuilders';
 
 // Every person, place and address of the demo is made up; the postcodes use the unassigned "ZZ" area.

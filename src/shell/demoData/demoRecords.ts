@@ -1,7 +1,7 @@
 import type { LodgeRecord } from '../../data/recordLists';
-import type { Charity } from '../../finance/charity';
-import type { AttendanceRecord } from '../../meetings/attendanceRecord';
-import type { Ticket } from '../../meetings/ticket';
+import type { AttendanceRecord } from '../../records/attendanceRecord';
+import type { Charity } from '../../records/charity';
+import type { Ticket } from '../../records/ticket';
 import { demoRecordId, monthsAgoDate, todayIso, yearsAgoDate } from './demoBuilders';
 import { DEMO_HALL } from './demoLodges';
 import { craftBrethren } from './demoMembers';

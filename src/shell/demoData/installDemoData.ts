@@ -1,8 +1,8 @@
 import type { NewLodge } from '../../data/appController';
 import type { LodgeRecord } from '../../data/recordLists';
-import type { AttendanceRecord } from '../../meetings/attendanceRecord';
-import type { Ticket } from '../../meetings/ticket';
-import type { Member } from '../../membership/member';
+import type { AttendanceRecord } from '../../records/attendanceRecord';
+import type { Member } from '../../records/member';
+import type { Ticket } from '../../records/ticket';
 import { buildDemoChapter, buildDemoCraftLodge } from './demoLodges';
 import {
   buildDemoAttendance,

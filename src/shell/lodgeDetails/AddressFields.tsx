@@ -1,5 +1,5 @@
-import { Input } from '../../data/ui';
-import type { LodgeAddress } from '../lodge';
+import type { LodgeAddress } from '../../records/lodge';
+import { Input } from '../../ui';
 
 const ADDRESS_FIELDS: readonly [keyof LodgeAddress, string][] = [
   ['addressLine1', 'Address Line 1'],

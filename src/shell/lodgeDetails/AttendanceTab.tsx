@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { Card } from '../../data/ui';
-import type { AttendanceRecord } from '../../meetings/attendanceRecord';
-import type { Member } from '../../membership/member';
+import type { AttendanceRecord } from '../../records/attendanceRecord';
+import type { Member } from '../../records/member';
+import { Card } from '../../ui';
 import { attendanceStatistics, type LoiMeetingLike } from './attendanceStatistics';
 
 function Figure({ title, value, caption }: { title: string; value: string | number; caption?: string }) {

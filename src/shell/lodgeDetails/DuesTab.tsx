@@ -1,5 +1,5 @@
-import { Button, Card, Checkbox, Input, Select } from '../../data/ui';
-import { DUES_CURRENCY_CHOICES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../lodge';
+import { DUES_CURRENCY_CHOICES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../../records/lodge';
+import { Button, Card, Checkbox, Input, Select } from '../../ui';
 import { DEFAULT_DUE_DAY, DEFAULT_DUE_MONTH, duesRatesNewestFirst, newDuesRate } from './lodgeDetailsRules';
 import type { LodgeTabProps } from './tabProps';
 

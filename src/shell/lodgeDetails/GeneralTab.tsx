@@ -1,8 +1,13 @@
 import { useId } from 'react';
-import { OrderTypeSelect } from '../../data/OrderTypeSelect';
-import { Button, Card, Input, Select, TextArea } from '../../data/ui';
-import type { Member } from '../../membership/member';
-import { GRAND_LODGE_CHOICES, type LodgeAddress, type LodgeGeneral, lodgeInstallationMonth } from '../lodge';
+import {
+  GRAND_LODGE_CHOICES,
+  type LodgeAddress,
+  type LodgeGeneral,
+  lodgeInstallationMonth,
+} from '../../records/lodge';
+import type { Member } from '../../records/member';
+import { Button, Card, Input, Select, TextArea } from '../../ui';
+import { OrderTypeSelect } from '../../ui/OrderTypeSelect';
 import { AddressFields } from './AddressFields';
 import { LodgeDetailsPanels } from './LodgeDetailsPanels';
 import {

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Card } from '../../data/ui';
+import { Card } from '../../ui';
 import type { LodgeTabProps } from './tabProps';
 
 /** A panel of another part of the system placed in the General tab; it edits the working copy. */

@@ -1,6 +1,6 @@
-import { meetingTypesForOrder } from '../../data/masonicOrders';
-import { Button, Card, Select } from '../../data/ui';
-import { MEETING_OCCURRENCES, MONTH_NAMES, type RegularMeeting, WEEK_DAYS } from '../lodge';
+import { MEETING_OCCURRENCES, MONTH_NAMES, type RegularMeeting, WEEK_DAYS } from '../../records/lodge';
+import { meetingTypesForOrder } from '../../records/masonicOrders';
+import { Button, Card, Select } from '../../ui';
 import { describeRegularMeeting, newRegularMeeting } from './lodgeDetailsRules';
 import type { LodgeTabProps } from './tabProps';
 

@@ -1,7 +1,7 @@
 import { Eye, EyeOff } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { HostStorage } from '../../bridge/desktopBridge';
-import { Button, Input } from '../../data/ui';
+import { Button, Input } from '../../ui';
 import { readCredential, writeCredential } from './lodgeCredentials';
 
 export interface PasswordFieldProps {

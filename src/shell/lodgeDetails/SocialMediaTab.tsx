@@ -1,6 +1,6 @@
 import type { HostStorage } from '../../bridge/desktopBridge';
-import { Button, Card, Input } from '../../data/ui';
-import { type Lodge, platformCredentialName, type SocialMediaPlatform } from '../lodge';
+import { type Lodge, platformCredentialName, type SocialMediaPlatform } from '../../records/lodge';
+import { Button, Card, Input } from '../../ui';
 import { writeCredential } from './lodgeCredentials';
 import { uniqueTimedId } from './lodgeDetailsRules';
 import { PasswordField } from './PasswordField';

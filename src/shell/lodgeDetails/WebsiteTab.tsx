@@ -1,6 +1,6 @@
 import type { HostStorage } from '../../bridge/desktopBridge';
-import { Card, Input } from '../../data/ui';
-import { type LodgeCredentialField, type LodgeWebsite, lodgeCredentialName } from '../lodge';
+import { type LodgeCredentialField, type LodgeWebsite, lodgeCredentialName } from '../../records/lodge';
+import { Card, Input } from '../../ui';
 import { PasswordField } from './PasswordField';
 import type { LodgeTabProps } from './tabProps';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AttendanceRecord } from '../../meetings/attendanceRecord';
-import type { Member } from '../../membership/member';
+import type { AttendanceRecord } from '../../records/attendanceRecord';
+import type { Member } from '../../records/member';
 import { attendanceStatistics, type LoiMeetingLike } from './attendanceStatistics';
 
 const today = new Date(2026, 5, 15);

@@ -2,8 +2,8 @@ import {
   type AttendanceRecord,
   type AttendanceVisitor,
   parseFlexibleDate,
-} from '../../meetings/attendanceRecord';
-import type { Member } from '../../membership/member';
+} from '../../records/attendanceRecord';
+import type { Member } from '../../records/member';
 
 /** A Lodge of Instruction meeting as the statistics read it; older records use the second names. */
 export interface LoiMeetingLike {

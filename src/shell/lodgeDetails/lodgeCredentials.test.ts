@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostStorage } from '../../bridge/desktopBridge';
-import { createBlankLodge, type Lodge } from '../lodge';
+import { createBlankLodge, type Lodge } from '../../records/lodge';
 import {
   hasLegacyCredentials,
   moveLegacyCredentials,

@@ -1,5 +1,5 @@
 import { getDesktopHostInfo, type HostStorage } from '../../bridge/desktopBridge';
-import { LEGACY_WEBSITE_CREDENTIALS, type Lodge, takeLegacyCredentials } from '../lodge';
+import { LEGACY_WEBSITE_CREDENTIALS, type Lodge, takeLegacyCredentials } from '../../records/lodge';
 
 /** The host's protected values; undefined when the page runs without the desktop host. */
 export function credentialStorage(): HostStorage | undefined {

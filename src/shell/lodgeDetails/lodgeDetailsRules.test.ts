@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../../membership/member';
-import { createBlankLodge, type DuesRate, type Lodge } from '../lodge';
+import { createBlankLodge, type DuesRate, type Lodge } from '../../records/lodge';
+import type { Member } from '../../records/member';
 import {
   duesRatesNewestFirst,
   INSTALLATION_MESSAGE,

@@ -1,5 +1,3 @@
-import { meetingTypesForOrder } from '../../data/masonicOrders';
-import type { Member } from '../../membership/member';
 import {
   DEFAULT_DUES_CURRENCY,
   DEFAULT_ORDER_ID,
@@ -10,7 +8,9 @@ import {
   type LodgeAddress,
   lodgeGrandLodge,
   type RegularMeeting,
-} from '../lodge';
+} from '../../records/lodge';
+import { meetingTypesForOrder } from '../../records/masonicOrders';
+import type { Member } from '../../records/member';
 
 export const LODGE_DETAILS_TABS = [
   'General',

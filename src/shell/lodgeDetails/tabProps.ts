@@ -1,4 +1,4 @@
-import type { Lodge } from '../lodge';
+import type { Lodge } from '../../records/lodge';
 
 /** A change of the working copy, given as a function of it. */
 export type LodgeChange = (change: (lodge: Lodge) => Lodge) => void;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBlankLodge, type Lodge } from '../lodge';
+import { createBlankLodge, type Lodge } from '../../records/lodge';
 import { isEchoOf, keepUnsavedEdits, withoutUpdatedAt } from './workingCopy';
 
 function stored(changes: Partial<Lodge['general']> = {}, extra: Partial<Lodge> = {}): Lodge {

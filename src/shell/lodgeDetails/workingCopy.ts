@@ -1,4 +1,4 @@
-import type { Lodge } from '../lodge';
+import type { Lodge } from '../../records/lodge';
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

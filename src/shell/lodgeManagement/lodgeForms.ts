@@ -4,7 +4,7 @@ import {
   emptyLodgeWebsite,
   type Lodge,
   lodgeIdFromNumber,
-} from '../lodge';
+} from '../../records/lodge';
 
 export const NAME_AND_NUMBER_REQUIRED = 'Please enter lodge name and number';
 export const PROVINCE_REQUIRED =

@@ -1,5 +1,5 @@
-import type { OrderId } from '../../data/masonicOrders';
-import type { Lodge } from '../lodge';
+import type { Lodge } from '../../records/lodge';
+import type { OrderId } from '../../records/masonicOrders';
 
 export interface LodgeOrderChoice {
   value: OrderId;

@@ -1,42 +1,11 @@
 // Shared by the lodge screens' tests only; nothing in the page imports it.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { lodgeRecord, type SeedLodge } from '../../../test-support/lodgeRecord';
 import { AppProvider, useAppContext } from '../../data/appContext';
 import { AppController, type AppState } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
-import { createBlankLodge, type Lodge } from '../lodge';
-
-export interface SeedLodge {
-  id: string;
-  name: string;
-  number?: string;
-  order?: string;
-  isPrimary?: boolean;
-  province?: string;
-  town?: string;
-  updatedAt?: string;
-}
-
-export function lodgeRecord(seed: SeedLodge): Lodge {
-  const blank = createBlankLodge();
-  const lodge: Lodge = {
-    ...blank,
-    id: seed.id,
-    isActive: true,
-    isPrimary: seed.isPrimary ?? false,
-    general: {
-      ...blank.general,
-      lodgeName: seed.name,
-      lodgeNumber: seed.number ?? '',
-      lodgeType: seed.order ?? 'craft',
-      province: seed.province ?? '',
-      meetingPlace: { ...blank.general.meetingPlace, townCity: seed.town ?? '' },
-    },
-  };
-  if (seed.order !== undefined) lodge.order = seed.order;
-  if (seed.updatedAt !== undefined) lodge.updatedAt = seed.updatedAt;
-  return lodge;
-}
+import type { Lodge } from '../../records/lodge';
 
 /** Stores lodges and other records before the provider loads. */
 export async function seedDatabase(lodges: SeedLodge[], records: Record<string, unknown[]> = {}) {

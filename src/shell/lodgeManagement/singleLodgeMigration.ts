@@ -1,5 +1,5 @@
-import type { Member } from '../../membership/member';
-import { DEFAULT_ORDER_ID, type Lodge } from '../lodge';
+import { DEFAULT_ORDER_ID, type Lodge } from '../../records/lodge';
+import type { Member } from '../../records/member';
 
 export const MIGRATION_QUESTION = [
   'Migrate your current lodge to V2.0 multi-lodge system?',

@@ -1,8 +1,8 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { Button, Input, Select } from '../../data/ui';
-import { Dialog } from '../Dialog';
-import type { Lodge } from '../lodge';
-import { type CustomOfficerType, validateOfficerName } from '../lodgeOffices';
+import type { Lodge } from '../../records/lodge';
+import { type CustomOfficerType, validateOfficerName } from '../../records/lodgeOffices';
+import { Button, Input, Select } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import { useFocusOnOpen } from './useFocusOnOpen';
 import { useStableCallback } from './useStableCallback';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Button } from '../../data/ui';
-import { Dialog } from '../Dialog';
+import { Button } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import { useStableCallback } from './useStableCallback';
 
 export interface ConfirmOfficerRemovalDialogProps {

@@ -1,8 +1,8 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { Button, Checkbox, Input } from '../../data/ui';
-import { Dialog } from '../Dialog';
-import type { Lodge } from '../lodge';
-import { validateOfficerName } from '../lodgeOffices';
+import type { Lodge } from '../../records/lodge';
+import { validateOfficerName } from '../../records/lodgeOffices';
+import { Button, Checkbox, Input } from '../../ui';
+import { Dialog } from '../../ui/Dialog';
 import { useFocusOnOpen } from './useFocusOnOpen';
 import { useStableCallback } from './useStableCallback';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../data/database';
 import { freshIndexedDb } from '../../data/databaseTestSupport';
-import type { Member } from '../../membership/member';
-import { createBlankLodge, type Lodge } from '../lodge';
-import { findMemberInOffice } from '../lodgeOffices';
+import { createBlankLodge, type Lodge } from '../../records/lodge';
+import { findMemberInOffice } from '../../records/lodgeOffices';
+import type { Member } from '../../records/member';
 import {
   addCustomOfficer,
   deleteCustomOfficer,

@@ -4,14 +4,14 @@
  * context's copies do not later put the offices back as they were.
  */
 import { getDatabase } from '../../data/database';
-import type { Member } from '../../membership/member';
-import type { Lodge } from '../lodge';
+import type { Lodge } from '../../records/lodge';
 import {
   type CustomOfficer,
   type CustomOfficerType,
   hiddenOfficersOf,
   membersWithNewOfficeTitle,
-} from '../lodgeOffices';
+} from '../../records/lodgeOffices';
+import type { Member } from '../../records/member';
 
 /** What a new title needs of the application context to update members' offices. */
 export interface OfficeMemberAccess {

@@ -1,7 +1,7 @@
 import { CalendarDays } from 'lucide-react';
-import { Checkbox, Input, Select } from '../../data/ui';
-import type { ScheduleSettings } from '../settingsRecords';
-import { reminderDescription } from './reminderCatalogue';
+import { reminderDescription } from '../../meetings/reminderCatalogue';
+import type { ScheduleSettings } from '../../records/settingsRecords';
+import { Checkbox, Input, Select } from '../../ui';
 import {
   DAY_BOX_MAX,
   DAY_BOX_MIN,

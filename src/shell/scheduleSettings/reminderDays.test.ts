@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings } from '../settingsRecords';
-import { REMINDER_CATALOGUE } from './reminderCatalogue';
+import { REMINDER_CATALOGUE } from '../../meetings/reminderCatalogue';
+import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings } from '../../records/settingsRecords';
 import { daysForDirection, daysFromTyped, directionOf, offsetText, withReminder } from './reminderDays';
 import { groupCount, SCHEDULE_GROUPS, totalEnabled } from './scheduleGroups';
 

@@ -1,5 +1,5 @@
 /** Reading and showing a reminder's signed day offset, and editing one reminder of a copy. */
-import type { ReminderSetting, ScheduleSettings } from '../settingsRecords';
+import type { ReminderSetting, ScheduleSettings } from '../../records/settingsRecords';
 
 export type DayDirection = 'before' | 'after' | 'immediate';
 

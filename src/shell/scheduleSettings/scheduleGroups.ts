@@ -1,5 +1,5 @@
 /** The seven groups of reminders as the Schedule Settings screen shows them, and their counts. */
-import type { ScheduleSettings } from '../settingsRecords';
+import type { ScheduleSettings } from '../../records/settingsRecords';
 
 export interface ScheduleGroup {
   group: string;

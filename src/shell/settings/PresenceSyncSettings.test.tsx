@@ -8,7 +8,7 @@ import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb } from '../../data/databaseTestSupport';
 import { DeviceSyncService, deviceSyncService } from '../../google/deviceSyncService';
 import { GOOGLE_SIGN_IN_CONFIG_NAME } from '../../google/googleAuthToken';
-import type { AppSettings } from '../settingsRecords';
+import type { AppSettings } from '../../records/settingsRecords';
 import { PresenceSyncSettings } from './PresenceSyncSettings';
 
 const OTHER_FIELDS: AppSettings = {

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useAppContext } from '../../data/appContext';
-import { Button, Card, Input, Spinner } from '../../data/ui';
 import { DeviceSyncService, deviceSyncService } from '../../google/deviceSyncService';
 import { isGoogleSignedIn } from '../../google/googleAuthToken';
-import type { AppSettings } from '../settingsRecords';
+import type { AppSettings } from '../../records/settingsRecords';
+import { Button, Card, Input, Spinner } from '../../ui';
 
 type Busy = 'create' | 'connect' | null;
 interface PanelMessage {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BuiltInFaqSet } from '../../library/builtInFaqSets';
 import { resolveFaqRegion } from '../../library/faqRegion';
-import type { AppSettings } from '../settingsRecords';
+import type { AppSettings } from '../../records/settingsRecords';
 import { loadBuiltInFaqs } from './loadBuiltInFaqs';
 
 const entry = (id: string, category: string) => ({

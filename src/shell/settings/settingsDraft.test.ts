@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppSettings } from '../settingsRecords';
+import type { AppSettings } from '../../records/settingsRecords';
 import { editDraft, rebaseDraft, sameSettings, startDraft } from './settingsDraft';
 
 describe('rebaseDraft', () => {

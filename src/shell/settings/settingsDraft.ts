@@ -1,4 +1,4 @@
-import type { AppSettings } from '../settingsRecords';
+import type { AppSettings } from '../../records/settingsRecords';
 
 /**
  * The Settings screen's working copy: the record being edited and the fields the user has changed

@@ -1,11 +1,10 @@
-import type { AppState } from '../data/appController';
-import { handOverFile } from './fileHandOver';
-import type { Lodge } from './lodge';
-import { APP_VERSION, type AppSettings } from './settingsRecords';
+import type { Lodge } from '../records/lodge';
+import { APP_VERSION, type AppSettings } from '../records/settingsRecords';
+import type { RecordListState } from './recordLists';
 
 /** What the export reads: the provider's lists, the active lodge and the settings in memory. */
-export type WholeDataSource = Pick<
-  AppState,
+export type WholeDataSource = { lodgeDetails: Lodge | null; settings: AppSettings } & Pick<
+  RecordListState,
   | 'members'
   | 'attendanceRecords'
   | 'constitutionDocuments'
@@ -24,8 +23,6 @@ export type WholeDataSource = Pick<
   | 'committeeMeetings'
   | 'invoices'
   | 'lodgeHistoryEntries'
-  | 'lodgeDetails'
-  | 'settings'
 >;
 
 export interface WholeDataExport {
@@ -136,9 +133,4 @@ export function wholeDataExportFileName(now: Date = new Date()): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   return `quillmere-data-export-${day}.json`;
-}
-
-/** Saves the export as a file; true once saved, false when the user cancelled the Save As box. */
-export function saveWholeDataExport(source: WholeDataSource, now: Date = new Date()): Promise<boolean> {
-  return handOverFile(wholeDataExportFileName(now), wholeDataExportText(source, now));
 }

@@ -1,5 +1,3 @@
-import { getDatabase } from '../data/database';
-
 /** One line of the Treasurer's cash book (store `cashbook`, key `id`, index `lodge_id`). */
 export interface CashBookEntry {
   id: string;
@@ -78,36 +76,3 @@ export function categoryForInvoiceType(invoiceType: unknown): string {
   if (invoiceType === 'new_member_combined') return 'joining-fees';
   return 'miscellaneous-income';
 }
-
-/** One entry by id; absent when there is none, also when the read fails. */
-export async function getCashBookEntry(id: string): Promise<CashBookEntry | undefined> {
-  try {
-    return (await (await getDatabase()).get('cashbook', id)) as CashBookEntry | undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Writes an entry whole; one with the same id is replaced. */
-export async function putCashBookEntry(entry: CashBookEntry): Promise<void> {
-  await (await getDatabase()).put('cashbook', entry);
-}
-
-export async function deleteCashBookEntry(id: string): Promise<void> {
-  await (await getDatabase()).delete('cashbook', id);
-}
-
-/** The accounts of one lodge, in store order. */
-export async function getBankAccountsOfLodge(lodgeId: string): Promise<BankAccount[]> {
-  return (await (await getDatabase()).getAllFromIndex('bankAccounts', 'lodge_id', lodgeId)) as BankAccount[];
-}
-
-export const cashBookModule = {
-  INCOME_CATEGORIES,
-  toPence,
-  categoryForInvoiceType,
-  getCashBookEntry,
-  putCashBookEntry,
-  deleteCashBookEntry,
-  getBankAccountsOfLodge,
-};

@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Member } from '../membership/member';
-import { createBlankLodge, type Lodge } from '../shell/lodge';
-import { AppProvider } from './appContext';
-import { AppController } from './appController';
-import { openMainDatabase } from './databaseSchema';
-import { freshIndexedDb } from './databaseTestSupport';
+import { AppProvider } from '../data/appContext';
+import { AppController } from '../data/appController';
+import { openMainDatabase } from '../data/databaseSchema';
+import { freshIndexedDb } from '../data/databaseTestSupport';
+import { createBlankLodge, type Lodge } from '../records/lodge';
+import type { Member } from '../records/member';
 import { LodgeMembershipEditor, withoutLodge } from './LodgeMembershipEditor';
 
 const lodge = (id: string, name: string, order: string, primary = false): Lodge => ({

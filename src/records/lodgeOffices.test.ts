@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Member } from '../membership/member';
 import {
   type CustomOfficer,
   findMemberInOffice,
@@ -17,6 +16,7 @@ import {
   standardOfficeTitle,
   validateOfficerName,
 } from './lodgeOffices';
+import type { Member } from './member';
 
 function custom(name: string, type: CustomOfficer['type']): CustomOfficer {
   return { id: `id-${name}`, name, type, isCustom: true, createdAt: '2026-01-01T00:00:00.000Z' };

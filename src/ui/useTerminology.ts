@@ -1,5 +1,5 @@
-import { type Lodge, lodgeOrder } from '../shell/lodge';
-import { getTerminology, type Terminology } from './terminology';
+import { type Lodge, lodgeOrder } from '../records/lodge';
+import { getTerminology, type Terminology } from '../records/terminology';
 
 /**
  * The words of the active lodge's order for a screen. The caller passes the active lodge

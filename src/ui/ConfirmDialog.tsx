@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Button } from '../data/ui';
+import { Button } from './';
 import { Dialog } from './Dialog';
 
 /**

@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Member } from '../membership/member';
+import type { Member } from '../records/member';
 import { MemberTagsEditor } from './MemberTagsEditor';
 
 const AVAILABLE = ['Committee Member', 'Grand Officer', 'Past Master', 'New Member', 'Birthday This Month'];

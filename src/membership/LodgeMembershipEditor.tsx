@@ -1,10 +1,10 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
-import type { Member } from '../membership/member';
-import type { Lodge } from '../shell/lodge';
-import { useAppContext } from './appContext';
-import { getOrder } from './masonicOrders';
-import { Alert, Button } from './ui';
+import { useAppContext } from '../data/appContext';
+import type { Lodge } from '../records/lodge';
+import { getOrder } from '../records/masonicOrders';
+import type { Member } from '../records/member';
+import { Alert, Button } from '../ui';
 import './memberEditors.css';
 
 export const LAST_LODGE_REFUSAL = 'Member must belong to at least one lodge';

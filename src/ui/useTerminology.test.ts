@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { getTerminology } from './terminology';
+import { getTerminology } from '../records/terminology';
 import { useTerminology } from './useTerminology';
 
 type ActiveLodge = Parameters<typeof useTerminology>[0];

@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { initialAppState } from '../data/appController';
-import { lodgeRecord } from './lodgeManagement/lodgeTestSupport';
-import { APP_VERSION } from './settingsRecords';
-import {
-  buildWholeDataExport,
-  saveWholeDataExport,
-  type WholeDataSource,
-  wholeDataExportFileName,
-  wholeDataExportText,
-} from './wholeDataExport';
+import { lodgeRecord } from '../../test-support/lodgeRecord';
+import { APP_VERSION } from '../records/settingsRecords';
+import { initialAppState } from './appController';
+import { buildWholeDataExport, type WholeDataSource, wholeDataExportText } from './wholeDataExport';
 
 const NOW = new Date('2026-04-05T09:30:00.000Z');
 
@@ -115,16 +109,5 @@ describe('whole-data export', () => {
     expect(parsed.lodgeDetails.onlineServices).toEqual({ paypalEmail: 'pay@lodge.test' });
     expect(settings.geminiApiKey).toBe('AIza-secret');
     expect(lodge.socialMedia.platforms[0]?.loginPassword).toBe('fb-secret');
-  });
-
-  it('saves the file through the host under the day of the export', async () => {
-    const saveFile = vi.fn(async () => ({ success: true, path: '/tmp/x.json' }));
-    window.desktopBridge = { saveFile } as unknown as typeof window.desktopBridge;
-
-    expect(await saveWholeDataExport(source({ members: [{ id: 'm1' }] }), NOW)).toBe(true);
-    expect(saveFile).toHaveBeenCalledWith(wholeDataExportFileName(NOW), expect.stringContaining('"m1"'));
-    expect(wholeDataExportFileName(new Date(2026, 3, 5, 23, 59))).toBe(
-      'quillmere-data-export-2026-04-05.json',
-    );
   });
 });

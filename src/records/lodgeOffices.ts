@@ -3,8 +3,9 @@
  * own, hidden offices, other titles), with the lookups that every screen takes its office lists from.
  * Pure: no database, no screen.
  */
-import type { Member } from '../membership/member';
+
 import type { Lodge } from './lodge';
+import type { Member } from './member';
 
 export const STANDARD_MAIN_OFFICES: readonly string[] = Object.freeze([
   'Worshipful Master',

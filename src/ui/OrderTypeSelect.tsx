@@ -1,5 +1,5 @@
 import { type ChangeEvent, useId } from 'react';
-import { isOrderId, ORDER_TYPE_OPTIONS, type OrderId, orderTypeOptionText } from './masonicOrders';
+import { isOrderId, ORDER_TYPE_OPTIONS, type OrderId, orderTypeOptionText } from '../records/masonicOrders';
 
 export interface OrderTypeSelectProps {
   /** An order id; empty or missing shows the Craft option. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import './shell.css';
+import './dialog.css';
 
 // Open dialogs, innermost last: Escape and Tab belong to the one on top.
 const openDialogs: object[] = [];

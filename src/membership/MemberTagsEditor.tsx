@@ -1,8 +1,8 @@
 import { X } from 'lucide-react';
 import { useState } from 'react';
-import type { Member } from '../membership/member';
-import { memberTags, tagColour, withoutTag, withTag } from './memberTags';
-import { Button, Input } from './ui';
+import { memberTags, tagColour, withoutTag, withTag } from '../data/memberTags';
+import type { Member } from '../records/member';
+import { Button, Input } from '../ui';
 import './memberEditors.css';
 
 export interface MemberTagsEditorProps {
