@@ -51,6 +51,8 @@ describe('bridge in the page', () => {
       'installUpdate',
       'getPlatformInfo',
       'downloadUpdate',
+      'readVersionFile',
+      'getUserDataFolder',
     ]);
     const info = scope.desktopBridge.getPlatformInfo();
     expect(info).not.toBeInstanceOf(Promise);

@@ -162,6 +162,9 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
       }
       return invoke('download-update', url ?? null);
     },
+    // The host reads the update site itself: the site need not let the app's origin read it.
+    readVersionFile: () => invoke('read-version-file'),
+    getUserDataFolder: () => invoke('get-user-data-folder'),
   };
   const hostInfo = {
     platform: options.platform,
