@@ -183,6 +183,25 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
   define('desktopBridge', Object.freeze(bridge));
   define('desktopHostInfo', Object.freeze(hostInfo));
 
+  // An outside address never opens in a window of the application: it goes straight to the user's
+  // browser, before a window could flash up (the host also closes any that still opens).
+  const nativeOpen = g.open;
+  if (typeof nativeOpen === 'function') {
+    g.open = function open(url?: string | URL, ...rest: unknown[]) {
+      let address: URL | null = null;
+      try {
+        address = url === undefined || url === '' ? null : new URL(String(url), g.location.href);
+      } catch {
+        address = null;
+      }
+      if (address && address.href !== 'about:blank' && address.origin !== options.appOrigin) {
+        invoke('open-external', address.href).catch(() => {});
+        return null;
+      }
+      return nativeOpen.call(g, url, ...rest);
+    };
+  }
+
   const reportReady = () => {
     try {
       send(JSON.stringify({ t: 'ready' }));
