@@ -21,7 +21,7 @@ import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from 
 import { serveMusic } from './musicFiles.js';
 import { pageLoadFailure } from './netErrors.js';
 import { openExternal, recordOrOpen } from './openExternal.js';
-import { guardMainFrame, sendOutsideWindowsAway } from './outsideAddresses.js';
+import { guardMainFrame, placeOfAddress, sendOutsideWindowsAway } from './outsideAddresses.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
 import { SaveAsFolder } from './saveAs.js';
@@ -203,6 +203,8 @@ class Host {
     page.on('load', () => this.log('Page loaded'));
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      // an outside address was sent to the user's browser, not lost
+      if (placeOfAddress(request.url(), this.origin) === 'outside') return;
       this.log(pageLoadFailure(request.failure()?.errorText ?? 'net::ERR_FAILED', request.url()));
     });
     page.on('close', () => {
