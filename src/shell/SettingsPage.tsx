@@ -79,7 +79,7 @@ function defaultStorageLocation(): string {
 }
 
 /** A folder shown as a folder: ending in its own separator. */
-export function asFolderText(path: string): string {
+function asFolderText(path: string): string {
   const separator = path.includes('\\') && !path.includes('/') ? '\\' : '/';
   return path.endsWith(separator) ? path : `${path}${separator}`;
 }
