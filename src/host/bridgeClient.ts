@@ -195,7 +195,13 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
         address = null;
       }
       if (address && address.href !== 'about:blank' && address.origin !== options.appOrigin) {
-        invoke('open-external', address.href).catch(() => {});
+        const href = address.href;
+        invoke('open-external', href)
+          .then((result) => {
+            const answer = result as { success?: boolean; error?: string } | null;
+            if (!answer?.success) console.error('❌ Could not open', href, answer?.error ?? '');
+          })
+          .catch((error: unknown) => console.error('❌ Could not open', href, error));
         return null;
       }
       return nativeOpen.call(g, url, ...rest);
