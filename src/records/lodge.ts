@@ -1,5 +1,7 @@
 /** One lodge, chapter or other body kept by this installation (store `lodges`, key `id`). */
 
+import type { StoredSummonsHouseStyle } from './summonsHouseStyle';
+
 export const DEFAULT_ORDER_ID = 'craft';
 /** Id of the blank record the Lodge Details screen works on while no lodge is active. */
 export const BLANK_LODGE_ID = 'main';
@@ -183,7 +185,7 @@ export interface Lodge {
   organistIsNonMember?: boolean;
   organistName?: string;
   onlineServices?: Record<string, unknown>;
-  summonsHouseStyle?: Record<string, unknown>;
+  summonsHouseStyle?: StoredSummonsHouseStyle;
   summonsDrafts?: Record<string, unknown>;
   meetingRsvps?: Record<string, MeetingRsvp>;
   wandrelLink?: { code: string; createdAt: string };
