@@ -9,6 +9,12 @@ export interface PageBuildSettings {
   updateSite: string;
   /** the maker's website home page */
   website: string;
+  /** where Metropolitan lodges send their summons when notifying Metropolitan Grand Lodge */
+  metropolitanSummonsEmail: string;
+  /** the Freemasons' Hall room-bookings address, told of meetings held there */
+  freemasonsHallBookingsEmail: string;
+  /** the website where members of Metropolitan lodges keep their own details */
+  metropolitanMembersWebsite: string;
 }
 
 export const BUILD_SETTINGS: PageBuildSettings = {
@@ -17,4 +23,7 @@ export const BUILD_SETTINGS: PageBuildSettings = {
   publicSheetsKey: settings.publicSheetsKey ?? '',
   updateSite: (settings.updateSite ?? '').replace(/\/+$/, ''),
   website: (settings.website ?? '').replace(/\/+$/, ''),
+  metropolitanSummonsEmail: (settings.metropolitanSummonsEmail ?? '').trim(),
+  freemasonsHallBookingsEmail: (settings.freemasonsHallBookingsEmail ?? '').trim(),
+  metropolitanMembersWebsite: (settings.metropolitanMembersWebsite ?? '').trim(),
 };
