@@ -3,6 +3,7 @@ import genericAgendaData from '../../content/summons/genericAgenda.json';
 import royalArchAgendaData from '../../content/summons/royalArchAgenda.json';
 import type { Lodge } from '../records/lodge';
 import { getOrderProfile, type OrderProfile } from './orderProfile';
+import { fillPlaceholders } from './placeholders';
 
 /** One standard item of an agenda library: its key, its printed heading and its standard wording. */
 export interface AgendaLibraryItem {
@@ -68,13 +69,6 @@ if (!isRecord(genericSource) || typeof genericSource.ceremonyCandidate !== 'stri
 const GENERIC_CEREMONY_CANDIDATE: string = genericSource.ceremonyCandidate;
 const GENERIC_ENTRIES: readonly GenericAgendaEntry[] = readLibrary(genericSource.items, 'generic');
 
-/** Puts the value of every {word} that has one; other braces stay as written. */
-function fillWords(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (whole, word: string) =>
-    Object.hasOwn(values, word) ? values[word] : whole,
-  );
-}
-
 /**
  * The generic library in the lodge's own words. The meeting term and the ceremony plan stand inside
  * sentences, so they go in lower case; headings take the lodge term and presiding title in capitals.
@@ -96,8 +90,8 @@ export function genericAgendaItems(profile: OrderProfile): AgendaLibraryItem[] {
     (entry) => entry.onlyForFamily === undefined || entry.onlyForFamily === profile.family,
   ).map((entry) => ({
     key: entry.key,
-    heading: fillWords(entry.heading, values),
-    text: fillWords(entry.text, values),
+    heading: fillPlaceholders(entry.heading, values),
+    text: fillPlaceholders(entry.text, values),
   }));
 }
 

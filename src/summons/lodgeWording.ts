@@ -3,28 +3,25 @@ import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import type { AgendaItem } from './agendaItem';
 import { newAgendaItemId } from './agendaItem';
 import { type AgendaLibraryItem, agendaLibraryFor } from './agendaLibrary';
+import { getSummonsHouseStyle } from './houseStyle';
 
 /** The key of an item the Secretary wrote by hand; it has no standard wording to remember against. */
 const CUSTOM_KEY = 'custom';
 
-type WordingLodge = Pick<Lodge, 'summonsHouseStyle'>;
+type LodgeWording = Readonly<Record<string, LodgeWordingEntry>>;
 
-/**
- * The lodge's remembered wording of one agenda key, or undefined. The house style's defaults hold no
- * lodge wording, so the stored map is the one in use; an entry without texts is ignored.
- */
-export function lodgeWordingFor(
-  lodge: WordingLodge | null | undefined,
-  key: string,
-): LodgeWordingEntry | undefined {
-  if (!key || key === CUSTOM_KEY) return undefined;
-  const wording = lodge?.summonsHouseStyle?.lodgeWording;
-  if (typeof wording !== 'object' || wording === null || !Object.hasOwn(wording, key)) return undefined;
-  const entry: unknown = wording[key];
-  if (typeof entry !== 'object' || entry === null) return undefined;
-  const { text, basedOn, savedAt } = entry as Record<string, unknown>;
-  if (typeof text !== 'string' || typeof basedOn !== 'string') return undefined;
-  return { text, basedOn, savedAt: typeof savedAt === 'string' ? savedAt : '' };
+function lodgeWordingOf(lodge: Lodge | null | undefined): LodgeWording {
+  return getSummonsHouseStyle(lodge).lodgeWording ?? {};
+}
+
+function entryFor(wording: LodgeWording, key: string): LodgeWordingEntry | undefined {
+  if (!key || key === CUSTOM_KEY || !Object.hasOwn(wording, key)) return undefined;
+  return wording[key];
+}
+
+/** The lodge's remembered wording of one agenda key from its house style, or undefined. */
+export function lodgeWordingFor(lodge: Lodge | null | undefined, key: string): LodgeWordingEntry | undefined {
+  return entryFor(lodgeWordingOf(lodge), key);
 }
 
 /**
@@ -34,11 +31,12 @@ export function lodgeWordingFor(
  */
 export function applyLodgeWording(
   items: readonly AgendaItem[],
-  lodge: WordingLodge | null | undefined,
+  lodge: Lodge | null | undefined,
 ): AgendaItem[] {
+  const wording = lodgeWordingOf(lodge);
   return items.map((item) => {
     const standard = item.std ?? item.text;
-    const entry = lodgeWordingFor(lodge, item.key);
+    const entry = entryFor(wording, item.key);
     if (entry && entry.basedOn.trim() === standard.trim()) {
       return { ...item, std: standard, text: entry.text, wording: 'lodge' };
     }
