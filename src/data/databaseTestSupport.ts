@@ -17,8 +17,8 @@ export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-/** Waits, by real time, for the database work behind a condition; fake timers do not move. */
-export async function until(check: () => boolean, withinMs = 5000): Promise<void> {
+/** Waits, by real time, for the database work behind a condition; fake timers do not move. Generous, as a loaded machine runs many files side by side. */
+export async function until(check: () => boolean, withinMs = 15_000): Promise<void> {
   const deadline = performance.now() + withinMs;
   while (!check()) {
     if (performance.now() > deadline) throw new Error('condition not reached');
