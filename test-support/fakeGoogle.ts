@@ -49,6 +49,8 @@ export interface FakeGoogle {
   messages: FakeGmailMessage[];
   /** access tokens currently accepted */
   accessTokens: Set<string>;
+  /** tokens as a finished sign-in would hold them, for tests that start signed in */
+  issueTokens(): { accessToken: string; refreshToken: string };
   /** the fake's user-visible side of sign-in: what the browser is sent to after the consent page */
   authorize(authUrl: string): Promise<URL>;
   /** make matching requests fail (or hang with `silent`) */
@@ -184,8 +186,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         const verifier = form.get('code_verifier') ?? '';
         const challenge = createHash('sha256').update(verifier).digest('base64url');
         if (
-          !entry ||
-          entry.method !== 'S256' ||
+          entry?.method !== 'S256' ||
           entry.challenge !== challenge ||
           entry.redirectUri !== form.get('redirect_uri')
         ) {
@@ -414,6 +415,13 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     messages,
     accessTokens,
     options,
+    issueTokens() {
+      const accessToken = next('access-');
+      const refreshToken = next('refresh-');
+      accessTokens.add(accessToken);
+      refreshTokens.add(refreshToken);
+      return { accessToken, refreshToken };
+    },
     async authorize(authUrl) {
       const answer = await fetch(authUrl, { redirect: 'manual' });
       const location = answer.headers.get('location');

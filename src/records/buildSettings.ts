@@ -55,14 +55,14 @@ const KEYS: (keyof PageBuildSettings)[] = [
   'publicSheetsKey',
 ];
 
-function valueOf(key: keyof PageBuildSettings, value: unknown): string | undefined {
+function settingValue(key: keyof PageBuildSettings, value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   return ADDRESS_KEYS.has(key) ? value.replace(/\/+$/, '') : value;
 }
 
 function fromStored(stored: Stored): PageBuildSettings {
   const result = {} as PageBuildSettings;
-  for (const key of KEYS) result[key] = valueOf(key, stored[key]) ?? '';
+  for (const key of KEYS) result[key] = settingValue(key, stored[key]) ?? '';
   return result;
 }
 
@@ -76,7 +76,7 @@ export const BUILD_SETTINGS: PageBuildSettings = fromStored(settings as Stored);
 export function applyInstalledBuildSettings(stored: unknown): void {
   if (typeof stored !== 'object' || stored === null) return;
   for (const key of KEYS) {
-    const value = valueOf(key, (stored as Stored)[key]);
+    const value = settingValue(key, (stored as Stored)[key]);
     if (value !== undefined && value !== '') BUILD_SETTINGS[key] = value;
   }
 }
