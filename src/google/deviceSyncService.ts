@@ -320,11 +320,15 @@ export class DeviceSyncService {
     if (typeof spreadsheetId !== 'string' || spreadsheetId === '')
       throw new Error('Failed to create sync sheet');
     const writeHeader = (range: string, row: readonly string[]) =>
-      fetchWithBearer(`${googleAddresses.sheetsApiBase()}${valuesPath(spreadsheetId, range, WRITE_OPTIONS)}`, token, {
-        method: 'PUT',
-        headers: JSON_TYPE,
-        body: JSON.stringify({ values: [row] }),
-      }).catch(() => undefined);
+      fetchWithBearer(
+        `${googleAddresses.sheetsApiBase()}${valuesPath(spreadsheetId, range, WRITE_OPTIONS)}`,
+        token,
+        {
+          method: 'PUT',
+          headers: JSON_TYPE,
+          body: JSON.stringify({ values: [row] }),
+        },
+      ).catch(() => undefined);
     // The header writes are not checked: the sheet exists either way and connecting proves access.
     await Promise.all([
       writeHeader('Presence!A1:E1', PRESENCE_HEADERS),
