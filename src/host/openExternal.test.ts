@@ -1,5 +1,8 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NOT_ALLOWED, openExternal } from './openExternal';
+import { NOT_ALLOWED, openExternal, recordOrOpen } from './openExternal';
 
 describe('opening outside addresses', () => {
   it.each(['https://example.org/help', 'http://example.org', 'mailto:secretary@example.org'])(
@@ -28,5 +31,15 @@ describe('opening outside addresses', () => {
       throw new Error('no opener');
     });
     expect(result).toEqual({ success: false, error: 'no opener' });
+  });
+
+  it('with scripted dialogs records each address beside the script instead of opening it', async () => {
+    const script = join(mkdtempSync(join(tmpdir(), 'qm-open-')), 'dialogs.json');
+    const opener = recordOrOpen(`scripted:${script}`);
+    expect(await openExternal('https://accounts.example/auth?a=1&b=2', opener)).toEqual({ success: true });
+    expect(await openExternal('mailto:secretary@example.org', opener)).toEqual({ success: true });
+    expect(readFileSync(`${script}.opened`, 'utf8')).toBe(
+      'https://accounts.example/auth?a=1&b=2\nmailto:secretary@example.org\n',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { appendFile } from 'node:fs/promises';
 
 export interface OpenResult {
   success: boolean;
@@ -29,6 +30,19 @@ export function platformOpener(platform = process.platform): Opener {
     });
 }
 
+/**
+ * The opener for this run: with scripted dialogs (tests and automation) the address is written, one
+ * a line, to "<dialog script>.opened" so that a test can follow it as the user's browser would;
+ * otherwise the platform's opener.
+ */
+export function recordOrOpen(setting = process.env.QUILLMERE_DIALOGS): Opener {
+  if (setting?.startsWith('scripted:')) {
+    const file = `${setting.slice('scripted:'.length)}.opened`;
+    return (url) => appendFile(file, `${url}\n`, 'utf8');
+  }
+  return platformOpener();
+}
+
 export function allowedExternalAddress(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   try {
@@ -39,7 +53,7 @@ export function allowedExternalAddress(address: unknown): string | null {
   }
 }
 
-export async function openExternal(address: unknown, opener: Opener = platformOpener()): Promise<OpenResult> {
+export async function openExternal(address: unknown, opener: Opener = recordOrOpen()): Promise<OpenResult> {
   const url = allowedExternalAddress(address);
   if (!url) return { success: false, error: NOT_ALLOWED };
   try {
