@@ -186,6 +186,8 @@ export class GoogleDriveService {
     try {
       // The listener must be up before Google redirects, so the wait starts first.
       const callback = this.waiter.startAndWaitForCallback() as Promise<Partial<OAuthCallbackData>>;
+      // A listener that cannot start fails the sign-in below, once the browser step is done.
+      callback.catch(() => {});
       await Promise.race([this.openBrowser(authUrl), timeout]);
       const { code, state: returned, error } = await Promise.race([callback, timeout]);
       if (error) throw new Error(error);
