@@ -205,6 +205,10 @@ export class GoogleDriveService {
       await this.store().write(JSON.stringify(record));
       this.config = record;
       return record;
+    } catch (error) {
+      // A sign-in that ends early (the browser could not open, a refused exchange) frees the port.
+      this.waiter.stop();
+      throw error;
     } finally {
       clearTimeout(timer);
       this.codeVerifier = null;
