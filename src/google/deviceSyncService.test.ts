@@ -92,6 +92,9 @@ describe('with a Google sign-in', () => {
   });
 
   it('connects, writes its presence row, sees the other devices and disconnects', async () => {
+    // Time stands still, so the rows written 89 s and 90 s ago stay exactly that old.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = new DeviceSyncService(() => Date.now());
     const id = await DeviceSyncService.createSyncSheet('Lodge');
     const now = Date.now();
     fake.sheets
@@ -158,6 +161,8 @@ describe('with a Google sign-in', () => {
   });
 
   it('ignores stale locks and releases its own lock once the forced close has come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = new DeviceSyncService(() => Date.now());
     const id = await DeviceSyncService.createSyncSheet('Lodge');
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();
