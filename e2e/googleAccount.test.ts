@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { type FakeGoogle, startFakeGoogle } from '../test-support/fakeGoogle';
@@ -87,6 +88,8 @@ describe.runIf(browserAvailable())("the lodge's Google account", () => {
       await waitForText(first, `as ${google.email}`);
       // The sign-in is kept protected: never in the page's local store.
       expect(await first.page.evaluate(() => localStorage.getItem('googleDriveConfig'))).toBeNull();
+      const onDisk = readFileSync(join(first.userData, 'protected-values.json'), 'utf8');
+      for (const token of google.accessTokens) expect(onDisk).not.toContain(token);
     } finally {
       await first.stop();
     }

@@ -186,6 +186,16 @@ describe('sending', () => {
     });
   });
 
+  it('goes on with the loaded token when the early refresh is refused', async () => {
+    const record = JSON.parse(stored!);
+    stored = JSON.stringify({ ...record, expiresAt: Date.now() + 60_000 });
+    fake.fail('POST', /^\/token$/, 400, { times: 1 });
+    expect(await sendEmailViaGmailWithAttachments(base, service())).toEqual({ success: true });
+    expect(fake.requests.find((r) => r.path.endsWith('/send'))?.headers.authorization).toBe(
+      `Bearer ${record.accessToken}`,
+    );
+  });
+
   it("reports Gmail's refusal with its status and text", async () => {
     fake.fail('POST', /messages\/send$/, 403, { body: 'Daily sending quota exceeded', times: 1 });
     expect(await sendEmailViaGmailWithAttachments(base, service())).toEqual({
