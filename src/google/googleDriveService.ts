@@ -183,6 +183,8 @@ export class GoogleDriveService {
         reject(new Error('Authentication timeout'));
       }, SIGN_IN_TIMEOUT_MS);
     });
+    // Once the callback has come, the time-out no longer matters to anyone.
+    timeout.catch(() => {});
     try {
       // The listener must be up before Google redirects, so the wait starts first.
       const callback = this.waiter.startAndWaitForCallback() as Promise<Partial<OAuthCallbackData>>;
