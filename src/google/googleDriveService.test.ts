@@ -140,11 +140,15 @@ describe('sign-in', () => {
   });
 
   it('gives up after 300 s without a callback and stops the listener', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { waiter } = manualWaiter();
     const service = new GoogleDriveService({ store: () => store, waiter, openBrowser: async () => {} });
     const signIn = service.authenticate();
     const outcome = expect(signIn).rejects.toThrow('Authentication timeout');
+    // The clock starts once the wait has begun (after the challenge is hashed).
+    while (waiter.startAndWaitForCallback.mock.calls.length === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     await vi.advanceTimersByTimeAsync(299_999);
     expect(waiter.stop).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
