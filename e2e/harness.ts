@@ -171,7 +171,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
  * would allow it once. The real services are public addresses, so the application never asks.
  */
 export async function allowLocalNetwork(host: HostRun): Promise<void> {
-  // The grant lasts while this session is attached, so the session stays open with the test's connection.
+  // The session stays attached with the test's connection: the grant may end with it.
   const session = await host.browser.target().createCDPSession();
   // Browser versions name the permission differently; each grants the names it knows.
   for (const name of ['local-network-access', 'local-network', 'loopback-network']) {
