@@ -165,3 +165,18 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
     },
   };
 }
+
+/**
+ * Lets the window reach fakes on 127.0.0.1 without the browser's local-network prompt, as a user
+ * would allow it once. The real services are public addresses, so the application never asks.
+ */
+export async function allowLocalNetwork(host: HostRun): Promise<void> {
+  // The session stays attached with the test's connection: the grant may end with it.
+  const session = await host.browser.target().createCDPSession();
+  // Browser versions name the permission differently; each grants the names it knows.
+  for (const name of ['local-network-access', 'local-network', 'loopback-network']) {
+    await session
+      .send('Browser.setPermission', { origin: APP_ORIGIN, permission: { name }, setting: 'granted' })
+      .catch(() => {});
+  }
+}

@@ -11,7 +11,7 @@ describe.runIf(browserAvailable())('the application window on any machine', () =
   /** What the host was asked to open in the user's browser (the scripted run records it). */
   const opened = (): string[] => {
     const file = openedAddressesFile(host.dialogsFile);
-    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as string[]) : [];
+    return existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
   };
   const windows = async () => (await host.browser.pages()).map((p) => p.url());
 

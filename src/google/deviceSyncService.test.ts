@@ -1,104 +1,43 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HostStorage } from '../bridge/desktopBridge';
-import {
-  DEVICE_ID_KEY,
-  DeviceSyncService,
-  SHEETS_API_BASE,
-  SYNC_HEARTBEAT_MS,
-  SYNC_SHEET_KEY,
-} from './deviceSyncService';
-import { GOOGLE_SIGN_IN_CONFIG_NAME } from './googleAuthToken';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeGoogle, startFakeGoogle } from '../../test-support/fakeGoogle';
+import { applyInstalledBuildSettings } from '../records/buildSettings';
+import { DEVICE_ID_KEY, DeviceSyncService, SYNC_HEARTBEAT_MS, SYNC_SHEET_KEY } from './deviceSyncService';
+import { googleDriveService } from './googleDriveService';
 
-type Tabs = Record<string, string[][]>;
-
-/** A small stand-in for the Sheets API: spreadsheets of tabs of rows, reached through `fetch`. */
-function fakeSheets() {
-  const sheets = new Map<string, Tabs>();
-  const calls: { method: string; path: string; body: unknown; auth: string | null }[] = [];
-  let createStatus = 200;
-  let next = 1;
-
-  const json = (status: number, body: unknown) =>
-    new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-
-  const handler = async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
-    expect(url.startsWith(SHEETS_API_BASE)).toBe(true);
-    const path = url.slice(SHEETS_API_BASE.length);
-    const method = init.method ?? 'GET';
-    const body = init.body ? JSON.parse(String(init.body)) : undefined;
-    calls.push({ method, path, body, auth: new Headers(init.headers).get('Authorization') });
-    if (path === '' && method === 'POST') {
-      if (createStatus !== 200) return json(createStatus, { error: { message: 'refused' } });
-      const id = `sheet-${next++}`;
-      sheets.set(
-        id,
-        Object.fromEntries(
-          body.sheets.map((s: { properties: { title: string } }) => [s.properties.title, []]),
-        ),
-      );
-      return json(200, { spreadsheetId: id });
-    }
-    const match = /^\/([^/]+)\/values\/([^?:]+(?::[A-Z]+\d*)?)(:append)?/.exec(path);
-    if (!match) return json(400, { error: { message: `unexpected ${path}` } });
-    const tabs = sheets.get(decodeURIComponent(match[1]!));
-    if (!tabs) return json(404, { error: { message: 'Requested entity was not found.' } });
-    const range = decodeURIComponent(match[2]!);
-    const [tab, cells] = range.split('!') as [string, string];
-    const rows = tabs[tab]!;
-    const first = Number(/^[A-Z]+(\d*)/.exec(cells)?.[1] || '1');
-    if (match[3]) {
-      rows.push(...body.values);
-      return json(200, {});
-    }
-    if (method === 'PUT') {
-      rows[first - 1] = body.values[0];
-      return json(200, {});
-    }
-    const single = /:[A-Z]+\d+$/.test(cells);
-    return json(200, { values: single ? rows.slice(first - 1, first) : rows.slice(first - 1) });
-  };
-
-  return {
-    sheets,
-    calls,
-    handler,
-    refuseCreate(status: number) {
-      createStatus = status;
-    },
-  };
+/** Holds a sign-in on the shared service, as a finished `loadConfig` would. */
+function signIn(signedIn: boolean) {
+  googleDriveService.config = signedIn
+    ? { accessToken: fake.issueTokens().accessToken, expiresAt: 0, userEmail: fake.email }
+    : null;
 }
 
-function signIn(token: string | null) {
-  const storage: HostStorage = {
-    choosePath: async () => null,
-    verifyPath: async () => true,
-    get: async (name) =>
-      name === GOOGLE_SIGN_IN_CONFIG_NAME && token ? JSON.stringify({ accessToken: token }) : null,
-    set: async () => {},
-    delete: async () => {},
-  };
-  window.desktopHostInfo = { platform: 'linux', storage };
-}
+const sheetsPath = /^\/v4\/spreadsheets/;
+const sheetRequests = () => fake.requests.filter((r) => sheetsPath.test(r.path));
 
-let fake: ReturnType<typeof fakeSheets>;
+let fake: FakeGoogle;
 let service: DeviceSyncService;
+
+beforeAll(async () => {
+  fake = await startFakeGoogle();
+  applyInstalledBuildSettings(fake.buildSettings);
+});
+afterAll(() => fake.close());
 
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem(DEVICE_ID_KEY, 'dev_me');
-  fake = fakeSheets();
-  vi.stubGlobal('fetch', vi.fn(fake.handler));
+  fake.requests.length = 0;
+  fake.clearFailures();
+  googleDriveService.config = null;
   service = new DeviceSyncService();
   service.setIdentity('secretary', 'Secretary');
 });
 
 afterEach(() => {
   service.disconnect();
-  delete window.desktopHostInfo;
+  googleDriveService.config = null;
   vi.useRealTimers();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -109,11 +48,11 @@ describe('without a Google sign-in', () => {
     await expect(service.connect('sheet-x')).rejects.toThrow('Not authenticated');
     expect(localStorage.getItem(SYNC_SHEET_KEY)).toBe('sheet-x');
     expect(service.getState()).toMatchObject({ connected: false, sheetId: null });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(sheetRequests()).toEqual([]);
   });
 
   it('createSyncSheet fails with "Not authenticated with Google"', async () => {
-    signIn(null);
+    signIn(false);
     await expect(DeviceSyncService.createSyncSheet('Lodge')).rejects.toThrow('Not authenticated with Google');
   });
 
@@ -121,18 +60,18 @@ describe('without a Google sign-in', () => {
     localStorage.setItem(SYNC_SHEET_KEY, 'sheet-x');
     service.reconnectIfConfigured();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(fetch).not.toHaveBeenCalled();
+    expect(sheetRequests()).toEqual([]);
   });
 });
 
 describe('with a Google sign-in', () => {
-  beforeEach(() => signIn('token-1'));
+  beforeEach(() => signIn(true));
 
   it('creates the sync sheet with its two tabs and header rows', async () => {
     const id = await DeviceSyncService.createSyncSheet('Lodge of Harmony');
-    const create = fake.calls[0]!;
-    expect(create.auth).toBe('Bearer token-1');
-    expect(create.body).toMatchObject({
+    const create = sheetRequests()[0]!;
+    expect(create.headers.authorization).toBe(`Bearer ${googleDriveService.config?.accessToken}`);
+    expect(JSON.parse(create.body)).toMatchObject({
       properties: { title: 'Quillmere Sync — Lodge of Harmony' },
       sheets: [
         { properties: { sheetId: 0, title: 'Presence', index: 0 } },
@@ -146,13 +85,16 @@ describe('with a Google sign-in', () => {
   });
 
   it('reports a refused creation with its status', async () => {
-    fake.refuseCreate(403);
+    fake.fail('POST', /^\/v4\/spreadsheets$/, 403, { times: 1 });
     await expect(DeviceSyncService.createSyncSheet('Lodge')).rejects.toThrow(
       'Failed to create sync sheet: 403',
     );
   });
 
   it('connects, writes its presence row, sees the other devices and disconnects', async () => {
+    // Time stands still, so the rows written 89 s and 90 s ago stay exactly that old.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = new DeviceSyncService(() => Date.now());
     const id = await DeviceSyncService.createSyncSheet('Lodge');
     const now = Date.now();
     fake.sheets
@@ -195,9 +137,7 @@ describe('with a Google sign-in', () => {
     ['an unknown sheet', 'no-such-sheet', 'Requested entity was not found.'],
     ['a refusal without a message', 'broken', 'Sheets API 500'],
   ])('fails to connect to %s with the service message', async (_case, id, message) => {
-    vi.mocked(fetch).mockImplementation(async (input, init) =>
-      id === 'broken' ? new Response('oops', { status: 500 }) : fake.handler(input, init),
-    );
+    if (id === 'broken') fake.fail('GET', /\/values\//, 500, { body: 'oops', times: 1 });
     await expect(service.connect(id)).rejects.toThrow(message);
     expect(localStorage.getItem(SYNC_SHEET_KEY)).toBe(id);
     expect(service.getState().connected).toBe(false);
@@ -211,12 +151,18 @@ describe('with a Google sign-in', () => {
     await flush();
     expect(fake.sheets.get(id)!.Presence).toHaveLength(2);
     service.disconnect();
-    const count = fake.calls.length;
+    // A write already under way at the disconnect still lands; only new ones must not start.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+    await settle();
+    const count = sheetRequests().length;
     await vi.advanceTimersByTimeAsync(SYNC_HEARTBEAT_MS * 2);
-    expect(fake.calls.length).toBe(count);
+    await settle();
+    expect(sheetRequests().length).toBe(count);
   });
 
   it('ignores stale locks and releases its own lock once the forced close has come', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = new DeviceSyncService(() => Date.now());
     const id = await DeviceSyncService.createSyncSheet('Lodge');
     const now = Date.now();
     const iso = (ms: number) => new Date(ms).toISOString();

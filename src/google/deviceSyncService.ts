@@ -1,8 +1,6 @@
 import { APP_VERSION } from '../records/settingsRecords';
-import { readGoogleAccessToken } from './googleAuthToken';
-
-/** The Google Sheets API v4 spreadsheets collection; every sync request starts here. */
-export const SHEETS_API_BASE = 'https://sheets.googleapis.com/v4/spreadsheets';
+import { fetchWithBearer, googleAddresses } from './googleAddresses';
+import { googleDriveService } from './googleDriveService';
 
 /** Local key of the sheet this device is connected to; it survives restarts. */
 export const SYNC_SHEET_KEY = 'qm_sync_sheet_id';
@@ -83,18 +81,20 @@ function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
-async function bearerHeaders(missingMessage: string): Promise<Record<string, string>> {
-  const token = await readGoogleAccessToken();
-  if (!token) throw new Error(missingMessage);
-  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+/** The account's token for a sync request, refreshed once it has expired. */
+async function syncToken(missingMessage: string): Promise<string> {
+  if (!googleDriveService.isAuthenticated()) throw new Error(missingMessage);
+  return googleDriveService.getValidToken();
 }
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 /** One request to the sheets collection; a refusal fails with Google's own message. */
 export async function syncSheetRequest(path: string, method = 'GET', body?: unknown): Promise<unknown> {
-  const headers = await bearerHeaders('Not authenticated');
-  const response = await fetch(`${SHEETS_API_BASE}${path}`, {
+  const token = await syncToken('Not authenticated');
+  const response = await fetchWithBearer(`${googleAddresses.sheetsApiBase()}${path}`, token, {
     method,
-    headers,
+    headers: JSON_TYPE,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) {
@@ -220,7 +220,7 @@ export class DeviceSyncService {
     // The header asks at every settings change; a live or starting connection to the same sheet stays.
     if (this.connecting === sheetId || (this.state.connected && this.sheetId === sheetId)) return;
     void (async () => {
-      if (!(await readGoogleAccessToken())) return;
+      if (!googleDriveService.isAuthenticated()) return;
       if (this.connecting === sheetId || (this.state.connected && this.sheetId === sheetId)) return;
       try {
         await this.connect(sheetId);
@@ -303,10 +303,10 @@ export class DeviceSyncService {
 
   /** Makes the sheet with its Presence and Locks tabs and their header rows; gives its id. */
   static async createSyncSheet(title: string): Promise<string> {
-    const headers = await bearerHeaders('Not authenticated with Google');
-    const response = await fetch(SHEETS_API_BASE, {
+    const token = await syncToken('Not authenticated with Google');
+    const response = await fetchWithBearer(googleAddresses.sheetsApiBase(), token, {
       method: 'POST',
-      headers,
+      headers: JSON_TYPE,
       body: JSON.stringify({
         properties: { title: `Quillmere Sync — ${title}` },
         sheets: [
@@ -320,11 +320,15 @@ export class DeviceSyncService {
     if (typeof spreadsheetId !== 'string' || spreadsheetId === '')
       throw new Error('Failed to create sync sheet');
     const writeHeader = (range: string, row: readonly string[]) =>
-      fetch(`${SHEETS_API_BASE}${valuesPath(spreadsheetId, range, WRITE_OPTIONS)}`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({ values: [row] }),
-      }).catch(() => undefined);
+      fetchWithBearer(
+        `${googleAddresses.sheetsApiBase()}${valuesPath(spreadsheetId, range, WRITE_OPTIONS)}`,
+        token,
+        {
+          method: 'PUT',
+          headers: JSON_TYPE,
+          body: JSON.stringify({ values: [row] }),
+        },
+      ).catch(() => undefined);
     // The header writes are not checked: the sheet exists either way and connecting proves access.
     await Promise.all([
       writeHeader('Presence!A1:E1', PRESENCE_HEADERS),

@@ -36,3 +36,26 @@ export function buildSettings(root = INSTALL_ROOT): BuildSettings {
   if (root === INSTALL_ROOT) cached = settings;
   return settings;
 }
+
+/** Keys of build-settings.json that the page reads; the host-only ones stay in the host. */
+const PAGE_KEY = /^(google[A-Za-z]*|publicSheetsKey|updateSite|website)$/;
+
+/**
+ * The installation's settings file as the page may read it, so that the page and the host of one
+ * installation speak to the same outside services.
+ */
+export function pageBuildSettingsText(root = INSTALL_ROOT): string {
+  let stored: unknown = {};
+  try {
+    stored = JSON.parse(readFileSync(join(root, 'build-settings.json'), 'utf8'));
+  } catch {
+    stored = {};
+  }
+  const page: Record<string, string> = {};
+  if (typeof stored === 'object' && stored !== null) {
+    for (const [key, value] of Object.entries(stored)) {
+      if (PAGE_KEY.test(key) && typeof value === 'string') page[key] = value;
+    }
+  }
+  return JSON.stringify(page);
+}

@@ -16,7 +16,7 @@ import {
 import { registerHandlers } from './handlers.js';
 import type { HostControl } from './hostControl.js';
 import { APP_ORIGIN, appVersion, DEV_SERVER_ORIGIN, PAGE_FOLDER, userDataFolder } from './hostPaths.js';
-import { buildSettings } from './hostSettings.js';
+import { buildSettings, pageBuildSettingsText } from './hostSettings.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from './instanceLock.js';
 import { serveMusic } from './musicFiles.js';
 import { pageLoadFailure } from './netErrors.js';
@@ -214,7 +214,14 @@ class Host {
 
     await guardMainFrame(await page.createCDPSession(), { appOrigin: this.origin, open: this.sendOutside });
     if (!this.development)
-      await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER, { '/music/': (path) => serveMusic(path) });
+      await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER, {
+        '/music/': (path) => serveMusic(path),
+        '/build-settings.json': async () => ({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: Buffer.from(pageBuildSettingsText()),
+        }),
+      });
     this.mainAttached = await this.bridge.attach(session, {
       appOrigin: this.origin,
       platform: process.platform,

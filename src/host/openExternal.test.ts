@@ -32,6 +32,16 @@ describe('opening outside addresses', () => {
     });
     expect(result).toEqual({ success: false, error: 'no opener' });
   });
+
+  it('with scripted dialogs records each address beside the script instead of opening it', async () => {
+    const script = join(mkdtempSync(join(tmpdir(), 'qm-open-')), 'dialogs.json');
+    const opener = recordOrOpen(`scripted:${script}`);
+    expect(await openExternal('https://accounts.example/auth?a=1&b=2', opener)).toEqual({ success: true });
+    expect(await openExternal('mailto:secretary@example.org', opener)).toEqual({ success: true });
+    expect(readFileSync(`${script}.opened`, 'utf8')).toBe(
+      'https://accounts.example/auth?a=1&b=2\nmailto:secretary@example.org\n',
+    );
+  });
 });
 
 describe('scripted runs', () => {
@@ -41,10 +51,8 @@ describe('scripted runs', () => {
     await openExternal('https://calendar.google.com/', opener);
     await openExternal('file:///etc/passwd', opener);
     await openExternal('mailto:secretary@example.org', opener);
-    expect(openedAddressesFile(dialogs)).toBe(
-      dialogs.replace('answers.json', 'answers.opened-addresses.json'),
-    );
-    expect(JSON.parse(readFileSync(openedAddressesFile(dialogs), 'utf8'))).toEqual([
+    expect(openedAddressesFile(dialogs)).toBe(`${dialogs}.opened`);
+    expect(readFileSync(openedAddressesFile(dialogs), 'utf8').split('\n').filter(Boolean)).toEqual([
       'https://calendar.google.com/',
       'mailto:secretary@example.org',
     ]);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { appendFile } from 'node:fs/promises';
 
 export interface OpenResult {
   success: boolean;
@@ -40,7 +40,7 @@ export function allowedExternalAddress(address: unknown): string | null {
   }
 }
 
-export async function openExternal(address: unknown, opener: Opener = platformOpener()): Promise<OpenResult> {
+export async function openExternal(address: unknown, opener: Opener = recordOrOpen()): Promise<OpenResult> {
   const url = allowedExternalAddress(address);
   if (!url) return { success: false, error: NOT_ALLOWED };
   try {
@@ -52,26 +52,18 @@ export async function openExternal(address: unknown, opener: Opener = platformOp
   }
 }
 
-/** The file where scripted runs record the addresses they were asked to open, beside the dialog script. */
+/** The file where scripted runs record the addresses they were asked to open: beside the dialog script. */
 export function openedAddressesFile(dialogsFile: string): string {
-  return dialogsFile.replace(/(\.json)?$/, '.opened-addresses.json');
+  return `${dialogsFile}.opened`;
 }
 
 /**
  * The opener of this run: the platform's own, or, when the dialogs are scripted (tests and automation),
- * one that only appends each address to the record file so that nothing leaves the machine.
+ * one that only appends each address, one a line, to the record file so that a test can follow it as the
+ * user's browser would and nothing leaves the machine.
  */
 export function recordOrOpen(setting = process.env.QUILLMERE_DIALOGS, platform = process.platform): Opener {
   if (!setting?.startsWith('scripted:')) return platformOpener(platform);
   const file = openedAddressesFile(setting.slice('scripted:'.length));
-  return async (url) => {
-    let opened: unknown[] = [];
-    try {
-      const stored = JSON.parse(readFileSync(file, 'utf8'));
-      if (Array.isArray(stored)) opened = stored;
-    } catch {
-      opened = [];
-    }
-    writeFileSync(file, JSON.stringify([...opened, url]));
-  };
+  return (url) => appendFile(file, `${url}\n`, 'utf8');
 }

@@ -4,6 +4,26 @@ import settings from '../../build-settings.json';
 export interface PageBuildSettings {
   googleClientId: string;
   googleClientSecret: string;
+  /** Google's OAuth 2.0 authorization page */
+  googleAuthEndpoint: string;
+  /** Google's OAuth 2.0 token endpoint (code exchange and refresh) */
+  googleTokenEndpoint: string;
+  /** Google's user-info endpoint, read at sign-in */
+  googleUserInfoEndpoint: string;
+  /** origin of the Drive API (`/drive/v3`) and its upload API (`/upload/drive/v3`) */
+  googleDriveApiRoot: string;
+  /** origin of the Gmail API (`/gmail/v1`) */
+  googleGmailApiRoot: string;
+  /** origin of the Sheets API (`/v4/spreadsheets`) */
+  googleSheetsApiRoot: string;
+  /** origin of the Forms API (`/v1/forms`) */
+  googleFormsApiRoot: string;
+  /** origin of the Apps Script API (`/v1/projects`) */
+  googleScriptApiRoot: string;
+  /** Google Drive's web pages (folder links) */
+  googleDriveWebRoot: string;
+  /** Gmail's web pages (compose, inbox) */
+  googleGmailWebRoot: string;
   publicSheetsKey: string;
   /** the maker's update site (version.json and the installers) */
   updateSite: string;
@@ -17,13 +37,63 @@ export interface PageBuildSettings {
   metropolitanMembersWebsite: string;
 }
 
-export const BUILD_SETTINGS: PageBuildSettings = {
-  googleClientId: settings.googleClientId ?? '',
-  googleClientSecret: settings.googleClientSecret ?? '',
-  publicSheetsKey: settings.publicSheetsKey ?? '',
-  updateSite: (settings.updateSite ?? '').replace(/\/+$/, ''),
-  website: (settings.website ?? '').replace(/\/+$/, ''),
-  metropolitanSummonsEmail: (settings.metropolitanSummonsEmail ?? '').trim(),
-  freemasonsHallBookingsEmail: (settings.freemasonsHallBookingsEmail ?? '').trim(),
-  metropolitanMembersWebsite: (settings.metropolitanMembersWebsite ?? '').trim(),
-};
+type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
+
+const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
+  'googleAuthEndpoint',
+  'googleTokenEndpoint',
+  'googleUserInfoEndpoint',
+  'googleDriveApiRoot',
+  'googleGmailApiRoot',
+  'googleSheetsApiRoot',
+  'googleFormsApiRoot',
+  'googleScriptApiRoot',
+  'googleDriveWebRoot',
+  'googleGmailWebRoot',
+  'updateSite',
+  'website',
+]);
+
+const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
+  'metropolitanSummonsEmail',
+  'freemasonsHallBookingsEmail',
+  'metropolitanMembersWebsite',
+]);
+
+const KEYS: (keyof PageBuildSettings)[] = [
+  'googleClientId',
+  'googleClientSecret',
+  ...ADDRESS_KEYS,
+  'publicSheetsKey',
+  ...TRIMMED_KEYS,
+];
+
+function settingValue(key: keyof PageBuildSettings, value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (TRIMMED_KEYS.has(key)) return value.trim();
+  return ADDRESS_KEYS.has(key) ? value.replace(/\/+$/, '') : value;
+}
+
+function fromStored(stored: Stored): PageBuildSettings {
+  const result = {} as PageBuildSettings;
+  for (const key of KEYS) result[key] = settingValue(key, stored[key]) ?? '';
+  return result;
+}
+
+/** The settings the page was built with; the desktop host may replace them with its installation's. */
+export const BUILD_SETTINGS: PageBuildSettings = fromStored(settings as Stored);
+
+/**
+ * Takes the installation's own settings file over the ones built in, key by key, so that an
+ * installed copy (a test copy pointed at fakes) speaks to the services its file names.
+ */
+export function applyInstalledBuildSettings(stored: unknown): void {
+  if (typeof stored !== 'object' || stored === null) return;
+  for (const key of KEYS) {
+    const value = settingValue(key, (stored as Stored)[key]);
+    if (value !== undefined && value !== '') BUILD_SETTINGS[key] = value;
+  }
+}
+
+/** Address the desktop host serves the installation's settings file at, on the page's own origin. */
+export const INSTALLED_BUILD_SETTINGS_PATH = '/build-settings.json';

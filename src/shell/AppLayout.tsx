@@ -1,8 +1,9 @@
 import { Building2, House } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { getDesktopBridge } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
 import { deviceSyncService } from '../google/deviceSyncService';
+import { googleDriveService } from '../google/googleDriveService';
 import { SyncStatusBadges } from '../google/SyncStatusBadges';
 import { BUILD_SETTINGS } from '../records/buildSettings';
 import { getOrder } from '../records/masonicOrders';
@@ -51,11 +52,15 @@ export function AppLayout({ children }: { children: ReactNode }) {
     return () => clearInterval(timer);
   }, [updateAvailable]);
 
+  // The stored Google sign-in is loaded once, before the first reconnect, so sync resumes after a restart.
+  const signInLoaded = useRef<Promise<unknown> | null>(null);
+
   // The identity follows every change of the settings record, not only of the role.
   useEffect(() => {
     const role = settings.userRole || 'secretary';
     deviceSyncService.setIdentity(role, syncDisplayName(role));
-    deviceSyncService.reconnectIfConfigured();
+    signInLoaded.current ??= googleDriveService.loadConfig();
+    void signInLoaded.current.then(() => deviceSyncService.reconnectIfConfigured());
   }, [settings]);
 
   const startUpdateDownload = useCallback(async () => {

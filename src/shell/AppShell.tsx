@@ -8,7 +8,9 @@ import {
 import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
+import { sendEmailViaGmail } from '../google/gmailSender';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
+import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
 import { TicketsPage } from '../meetings/TicketsPage';
 import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
 import { MembershipPage } from '../membership/MembershipPage';
@@ -25,6 +27,14 @@ import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbac
 import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
+/** The schedule mails the Almoner through the lodge's Gmail account. */
+function LodgeScheduleWithGmail() {
+  return <LodgeSchedulePage sendBirthdayEmail={sendBirthdayEmail} />;
+}
+
+const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
+  sendEmailViaGmail(to, subject, htmlBody, fromName);
+
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
@@ -34,7 +44,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Management': LodgeManagementPage,
   'officer-management': OfficerManagementPage,
   'Tickets/Reminders': TicketsPage,
-  'Lodge Schedule': LodgeSchedulePage,
+  'Lodge Schedule': LodgeScheduleWithGmail,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
 };

@@ -7,7 +7,8 @@ import { AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb } from '../../data/databaseTestSupport';
 import { DeviceSyncService, deviceSyncService } from '../../google/deviceSyncService';
-import { GOOGLE_SIGN_IN_CONFIG_NAME } from '../../google/googleAuthToken';
+import { googleDriveService } from '../../google/googleDriveService';
+import { GOOGLE_DRIVE_CONFIG_KEY } from '../../google/googleTokenStore';
 import type { AppSettings } from '../../records/settingsRecords';
 import { PresenceSyncSettings } from './PresenceSyncSettings';
 
@@ -51,7 +52,7 @@ async function storedSettings(): Promise<AppSettings> {
 function signedIn() {
   const storage = {
     get: async (name: string) =>
-      name === GOOGLE_SIGN_IN_CONFIG_NAME ? JSON.stringify({ accessToken: 't' }) : null,
+      name === GOOGLE_DRIVE_CONFIG_KEY ? JSON.stringify({ accessToken: 't' }) : null,
   } as HostStorage;
   window.desktopHostInfo = { platform: 'linux', storage };
 }
@@ -70,6 +71,7 @@ afterEach(() => {
   if (controller) act(() => controller?.stop());
   controller = null;
   deviceSyncService.disconnect();
+  googleDriveService.config = null;
   delete window.desktopHostInfo;
   vi.restoreAllMocks();
 });

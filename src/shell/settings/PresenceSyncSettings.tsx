@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useAppContext } from '../../data/appContext';
 import { DeviceSyncService, deviceSyncService } from '../../google/deviceSyncService';
-import { isGoogleSignedIn } from '../../google/googleAuthToken';
+import { googleDriveService } from '../../google/googleDriveService';
 import type { AppSettings } from '../../records/settingsRecords';
 import { Button, Card, Input, Spinner } from '../../ui';
 
@@ -38,7 +38,10 @@ export function PresenceSyncSettings() {
     latest.current.updateSettings({ ...latest.current.settings, syncSheetId });
 
   const create = async () => {
-    if (!(await isGoogleSignedIn())) {
+    const signIn = googleDriveService.isAuthenticated()
+      ? googleDriveService.getConfig()
+      : await googleDriveService.loadConfig();
+    if (!signIn?.accessToken) {
       setMessage({
         kind: 'error',
         text: 'Connect your Google account (Google Drive section above) before creating a sync sheet.',

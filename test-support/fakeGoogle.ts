@@ -1,0 +1,452 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the fake heard it. */
+export interface FakeGoogleRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+export interface FakeDriveFile {
+  id: string;
+  name: string;
+  mimeType: string;
+  parents: string[];
+  content: string;
+  modifiedTime: string;
+  permissions: { id: string; type: string; role: string; emailAddress?: string }[];
+}
+
+/** A message Gmail accepted, with its `raw` decoded back into the MIME text. */
+export interface FakeGmailMessage {
+  raw: string;
+  mime: string;
+}
+
+interface Failure {
+  method: string;
+  path: RegExp;
+  status: number;
+  body: string;
+  /** left undefined: fails every time */
+  times?: number;
+  /** never answers (the request hangs until the client gives up) */
+  silent?: boolean;
+}
+
+export interface FakeGoogle {
+  origin: string;
+  /** the build settings that point an application at this fake */
+  buildSettings: Record<string, string>;
+  email: string;
+  requests: FakeGoogleRequest[];
+  files: Map<string, FakeDriveFile>;
+  sheets: Map<string, Record<string, string[][]>>;
+  messages: FakeGmailMessage[];
+  /** access tokens currently accepted */
+  accessTokens: Set<string>;
+  /** tokens as a finished sign-in would hold them, for tests that start signed in */
+  issueTokens(): { accessToken: string; refreshToken: string };
+  /** the fake's user-visible side of sign-in: what the browser is sent to after the consent page */
+  authorize(authUrl: string): Promise<URL>;
+  /** make matching requests fail (or hang with `silent`) */
+  fail(method: string, path: RegExp, status: number, options?: { body?: string; times?: number }): void;
+  silence(method: string, path: RegExp): void;
+  clearFailures(): void;
+  /** refresh answers leave out `refresh_token`, as Google's do (true by default) */
+  options: { refreshOmitsRefreshToken: boolean; expiresIn: number };
+  close(): Promise<void>;
+}
+
+const OWNER_EMAIL = 'secretary.lodge@example.org';
+
+function decodeBase64Url(text: string): string {
+  return Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
+}
+
+/** Drive query values: name='…', '…' in parents, mimeType='…'; quotes escaped with a backslash. */
+function parseDriveQuery(q: string): { name?: string; parent?: string; mimeType?: string } {
+  const value = String.raw`'((?:[^'\\]|\\.)*)'`;
+  const unquote = (s: string) => s.replace(/\\(.)/g, '$1');
+  const name = new RegExp(`name=${value}`).exec(q)?.[1];
+  const parent = new RegExp(`${value} in parents`).exec(q)?.[1];
+  const mimeType = new RegExp(`mimeType=${value}`).exec(q)?.[1];
+  return {
+    name: name === undefined ? undefined : unquote(name),
+    parent: parent === undefined ? undefined : unquote(parent),
+    mimeType: mimeType === undefined ? undefined : unquote(mimeType),
+  };
+}
+
+/**
+ * One stateful stand-in for Google on 127.0.0.1: the consent page, the token endpoint (PKCE
+ * checked), user-info, Drive files and permissions, Gmail send, Sheets values, Forms and Apps
+ * Script projects. It answers CORS preflights so a page on another origin can call it.
+ */
+export async function startFakeGoogle(): Promise<FakeGoogle> {
+  const requests: FakeGoogleRequest[] = [];
+  const files = new Map<string, FakeDriveFile>();
+  const sheets = new Map<string, Record<string, string[][]>>();
+  const forms = new Map<string, unknown>();
+  const scripts = new Map<string, unknown>();
+  const messages: FakeGmailMessage[] = [];
+  const accessTokens = new Set<string>();
+  const refreshTokens = new Set<string>();
+  const codes = new Map<string, { challenge: string; method: string; redirectUri: string }>();
+  let failures: Failure[] = [];
+  let counter = 0;
+  const next = (prefix: string) => `${prefix}${++counter}${randomUUID().slice(0, 8)}`;
+  const options = { refreshOmitsRefreshToken: true, expiresIn: 3600 };
+
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Private-Network': 'true',
+  };
+  const send = (response: ServerResponse, status: number, body: unknown, type = 'application/json') => {
+    response.writeHead(status, { ...cors, 'Content-Type': type });
+    response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+  const googleError = (response: ServerResponse, status: number, message: string) =>
+    send(response, status, { error: { code: status, message } });
+
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const method = request.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      response.writeHead(204, cors);
+      response.end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    const heard: FakeGoogleRequest = {
+      method,
+      path: url.pathname,
+      query: url.searchParams,
+      headers: request.headers,
+      body,
+    };
+    requests.push(heard);
+
+    const failure = failures.find((f) => f.method === method && f.path.test(url.pathname));
+    if (failure) {
+      if (failure.times !== undefined && --failure.times <= 0)
+        failures = failures.filter((f) => f !== failure);
+      if (failure.silent) return;
+      send(response, failure.status, failure.body, 'text/plain');
+      return;
+    }
+
+    const path = url.pathname;
+    const json = () => JSON.parse(body || '{}');
+
+    // ---- sign-in ----
+    if (method === 'GET' && path === '/o/oauth2/v2/auth') {
+      const redirectUri = url.searchParams.get('redirect_uri') ?? '';
+      const code = next('code-');
+      codes.set(code, {
+        challenge: url.searchParams.get('code_challenge') ?? '',
+        method: url.searchParams.get('code_challenge_method') ?? '',
+        redirectUri,
+      });
+      const target = new URL(redirectUri);
+      target.searchParams.set('code', code);
+      target.searchParams.set('state', url.searchParams.get('state') ?? '');
+      response.writeHead(302, { Location: target.href });
+      response.end();
+      return;
+    }
+    if (method === 'POST' && path === '/token') {
+      const form = new URLSearchParams(body);
+      const grant = form.get('grant_type');
+      const issue = (withRefresh: boolean) => {
+        const access = next('access-');
+        accessTokens.add(access);
+        const answer: Record<string, unknown> = {
+          access_token: access,
+          expires_in: options.expiresIn,
+          token_type: 'Bearer',
+        };
+        if (withRefresh) {
+          const refresh = next('refresh-');
+          refreshTokens.add(refresh);
+          answer.refresh_token = refresh;
+        }
+        send(response, 200, answer);
+      };
+      if (grant === 'authorization_code') {
+        const entry = codes.get(form.get('code') ?? '');
+        const verifier = form.get('code_verifier') ?? '';
+        const challenge = createHash('sha256').update(verifier).digest('base64url');
+        if (
+          entry?.method !== 'S256' ||
+          entry.challenge !== challenge ||
+          entry.redirectUri !== form.get('redirect_uri')
+        ) {
+          send(response, 400, { error: 'invalid_grant' });
+          return;
+        }
+        codes.delete(form.get('code') ?? '');
+        issue(true);
+        return;
+      }
+      if (grant === 'refresh_token' && refreshTokens.has(form.get('refresh_token') ?? '')) {
+        issue(!options.refreshOmitsRefreshToken);
+        return;
+      }
+      send(response, 400, { error: 'invalid_grant' });
+      return;
+    }
+
+    // Everything below is an API: it needs a token the fake issued.
+    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+    if (!token || !accessTokens.has(token)) {
+      googleError(response, 401, 'Request had invalid authentication credentials.');
+      return;
+    }
+
+    if (method === 'GET' && path === '/oauth2/v2/userinfo') {
+      send(response, 200, { email: OWNER_EMAIL, verified_email: true });
+      return;
+    }
+
+    // ---- Drive ----
+    const listed = (file: FakeDriveFile) => ({
+      id: file.id,
+      name: file.name,
+      modifiedTime: file.modifiedTime,
+      size: String(Buffer.byteLength(file.content)),
+    });
+    if (path === '/drive/v3/files' && method === 'GET') {
+      const query = parseDriveQuery(url.searchParams.get('q') ?? '');
+      const found = [...files.values()]
+        .filter(
+          (f) =>
+            (query.name === undefined || f.name === query.name) &&
+            (query.parent === undefined || f.parents.includes(query.parent)) &&
+            (query.mimeType === undefined || f.mimeType === query.mimeType),
+        )
+        .reverse();
+      send(response, 200, { files: found.map(listed) });
+      return;
+    }
+    if (path === '/drive/v3/files' && method === 'POST') {
+      const meta = json();
+      const file: FakeDriveFile = {
+        id: next('folder-'),
+        name: meta.name,
+        mimeType: meta.mimeType,
+        parents: meta.parents ?? [],
+        content: '',
+        modifiedTime: new Date().toISOString(),
+        permissions: [{ id: 'perm-owner', type: 'user', role: 'owner', emailAddress: OWNER_EMAIL }],
+      };
+      files.set(file.id, file);
+      send(response, 200, { id: file.id, name: file.name, mimeType: file.mimeType });
+      return;
+    }
+    if (path === '/upload/drive/v3/files' && method === 'POST') {
+      const form = await new Request('http://fake/', {
+        method: 'POST',
+        headers: { 'Content-Type': request.headers['content-type'] ?? '' },
+        body,
+      }).formData();
+      const meta = JSON.parse(String(form.get('metadata')));
+      const content = form.get('file');
+      const file: FakeDriveFile = {
+        id: next('file-'),
+        name: meta.name,
+        mimeType: meta.mimeType,
+        parents: meta.parents ?? [],
+        content: typeof content === 'string' ? content : await (content as Blob).text(),
+        modifiedTime: new Date().toISOString(),
+        permissions: [],
+      };
+      files.set(file.id, file);
+      send(response, 200, { id: file.id, name: file.name });
+      return;
+    }
+    const permission = /^\/drive\/v3\/files\/([^/]+)\/permissions(?:\/([^/]+))?$/.exec(path);
+    if (permission) {
+      const file = files.get(decodeURIComponent(permission[1]!));
+      if (!file) return googleError(response, 404, 'File not found.');
+      if (method === 'GET') return send(response, 200, { permissions: file.permissions });
+      if (method === 'POST') {
+        const asked = json();
+        const entry = {
+          id: next('perm-'),
+          type: asked.type,
+          role: asked.role,
+          emailAddress: asked.emailAddress,
+        };
+        file.permissions.push(entry);
+        return send(response, 200, entry);
+      }
+      if (method === 'DELETE') {
+        file.permissions = file.permissions.filter((p) => p.id !== decodeURIComponent(permission[2] ?? ''));
+        response.writeHead(204, cors);
+        response.end();
+        return;
+      }
+    }
+    const single = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
+    if (single) {
+      const id = decodeURIComponent(single[1]!);
+      const file = files.get(id);
+      if (!file) return googleError(response, 404, `File not found: ${id}.`);
+      if (method === 'DELETE') {
+        files.delete(id);
+        response.writeHead(204, cors);
+        response.end();
+        return;
+      }
+      if (method === 'GET') {
+        if (url.searchParams.get('alt') === 'media') return send(response, 200, file.content, file.mimeType);
+        return send(response, 200, listed(file));
+      }
+    }
+
+    // ---- Gmail ----
+    if (method === 'POST' && path === '/gmail/v1/users/me/messages/send') {
+      const raw = String(json().raw ?? '');
+      messages.push({ raw, mime: decodeBase64Url(raw) });
+      return send(response, 200, { id: next('msg-'), threadId: next('thread-'), labelIds: ['SENT'] });
+    }
+
+    // ---- Sheets ----
+    if (path === '/v4/spreadsheets' && method === 'POST') {
+      const asked = json();
+      const id = next('sheet-');
+      const titles: string[] = (asked.sheets ?? []).map(
+        (s: { properties: { title: string } }) => s.properties.title,
+      );
+      sheets.set(id, Object.fromEntries((titles.length ? titles : ['Sheet1']).map((t) => [t, []])));
+      return send(response, 200, { spreadsheetId: id, properties: asked.properties ?? {} });
+    }
+    const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append)?$/.exec(path);
+    if (values) {
+      const tabs = sheets.get(decodeURIComponent(values[1]!));
+      if (!tabs) return googleError(response, 404, 'Requested entity was not found.');
+      const [tab, cells = 'A1'] = decodeURIComponent(values[2]!).split('!') as [string, string?];
+      const rows = tabs[tab];
+      if (!rows) return googleError(response, 400, `Unable to parse range: ${tab}`);
+      const first = Number(/^[A-Z]+(\d*)/.exec(cells)?.[1] || '1');
+      if (values[3] && method === 'POST') {
+        rows.push(...json().values);
+        return send(response, 200, {});
+      }
+      if (method === 'PUT') {
+        json().values.forEach((row: string[], i: number) => {
+          rows[first - 1 + i] = row;
+        });
+        return send(response, 200, {});
+      }
+      const onlyOne = /:[A-Z]+\d+$/.test(cells);
+      return send(response, 200, { values: onlyOne ? rows.slice(first - 1, first) : rows.slice(first - 1) });
+    }
+
+    // ---- Forms ----
+    if (path === '/v1/forms' && method === 'POST') {
+      const formId = next('form-');
+      forms.set(formId, json());
+      return send(response, 200, {
+        formId,
+        responderUri: `${origin}/forms/d/e/${formId}/viewform`,
+        info: json().info ?? {},
+      });
+    }
+    const form = /^\/v1\/forms\/([^/:]+)(:batchUpdate)?$/.exec(path);
+    if (form) {
+      const id = decodeURIComponent(form[1]!);
+      if (!forms.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      if (form[2] && method === 'POST') return send(response, 200, { replies: [] });
+      if (method === 'GET') return send(response, 200, { formId: id, ...(forms.get(id) as object) });
+    }
+
+    // ---- Apps Script ----
+    if (path === '/v1/projects' && method === 'POST') {
+      const scriptId = next('script-');
+      scripts.set(scriptId, { files: [] });
+      return send(response, 200, { scriptId, title: json().title });
+    }
+    const script = /^\/v1\/projects\/([^/]+)\/content$/.exec(path);
+    if (script) {
+      const id = decodeURIComponent(script[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      if (method === 'PUT') {
+        scripts.set(id, json());
+        return send(response, 200, { scriptId: id, ...json() });
+      }
+      if (method === 'GET') return send(response, 200, { scriptId: id, ...(scripts.get(id) as object) });
+    }
+
+    googleError(response, 404, `The fake has no route for ${method} ${path}`);
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    email: OWNER_EMAIL,
+    buildSettings: {
+      googleAuthEndpoint: `${origin}/o/oauth2/v2/auth`,
+      googleTokenEndpoint: `${origin}/token`,
+      googleUserInfoEndpoint: `${origin}/oauth2/v2/userinfo`,
+      googleDriveApiRoot: origin,
+      googleGmailApiRoot: origin,
+      googleSheetsApiRoot: origin,
+      googleFormsApiRoot: origin,
+      googleScriptApiRoot: origin,
+      googleDriveWebRoot: origin,
+      googleGmailWebRoot: origin,
+    },
+    requests,
+    files,
+    sheets,
+    messages,
+    accessTokens,
+    options,
+    issueTokens() {
+      const accessToken = next('access-');
+      const refreshToken = next('refresh-');
+      accessTokens.add(accessToken);
+      refreshTokens.add(refreshToken);
+      return { accessToken, refreshToken };
+    },
+    async authorize(authUrl) {
+      const answer = await fetch(authUrl, { redirect: 'manual' });
+      const location = answer.headers.get('location');
+      if (!location) throw new Error(`the consent page did not redirect (${answer.status})`);
+      return new URL(location);
+    },
+    fail(method, path, status, extra = {}) {
+      failures.push({
+        method,
+        path,
+        status,
+        body: extra.body ?? `fake failure ${status}`,
+        times: extra.times,
+      });
+    },
+    silence(method, path) {
+      failures.push({ method, path, status: 0, body: '', silent: true });
+    },
+    clearFailures() {
+      failures = [];
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
