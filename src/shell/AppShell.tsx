@@ -8,6 +8,11 @@ import {
 import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
+import { ActivitiesPage } from '../library/ActivitiesPage';
+import { CeremoniesPage } from '../library/CeremoniesPage';
+import { ConstitutionPage } from '../library/ConstitutionPage';
+import { DocumentsPage } from '../library/DocumentsPage';
+import { TemplatesPage } from '../library/TemplatesPage';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import { TicketsPage } from '../meetings/TicketsPage';
 import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
@@ -37,6 +42,11 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Schedule': LodgeSchedulePage,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
+  Constitution: ConstitutionPage,
+  Ceremonies: CeremoniesPage,
+  Activities: ActivitiesPage,
+  Templates: TemplatesPage,
+  Documents: DocumentsPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
