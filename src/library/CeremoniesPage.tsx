@@ -195,21 +195,15 @@ export function CeremoniesPage() {
         );
       })}
       {writable && uploadCategory !== null && (
-        <Dialog
-          title={`Upload to ${uploadCategory}`}
-          onClose={() => setUploadCategory(null)}
-          footer={
-            <>
-              <Button variant="secondary" onClick={() => setUploadCategory(null)}>
-                Cancel
-              </Button>
-              <Button onClick={picker.open}>
-                <Upload aria-hidden="true" /> Select PDF Files
-              </Button>
-            </>
-          }
-        >
-          <p>Choose one or more PDF files to add to {uploadCategory}.</p>
+        <Dialog title={`Upload to ${uploadCategory}`} width={440} onClose={() => setUploadCategory(null)}>
+          <div className="qm-library__dialog-buttons">
+            <Button onClick={picker.open}>
+              <Upload aria-hidden="true" /> Select PDF Files
+            </Button>
+            <Button variant="secondary" onClick={() => setUploadCategory(null)}>
+              Cancel
+            </Button>
+          </div>
         </Dialog>
       )}
       {deleting && (

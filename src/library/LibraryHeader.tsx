@@ -46,7 +46,7 @@ export function LibraryBand({
         {icon}
       </span>
       <div className="qm-library__heading">
-        <h1>{title}</h1>
+        <h1 className="qm-library__band-title">{title}</h1>
         <p className="qm-library__band-subtitle">{subtitle}</p>
       </div>
       <Button variant="outline" onClick={onBack}>
