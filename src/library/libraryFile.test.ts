@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dataUrlParts, dataUrlToBlob, randomBase36, sizeText, uniqueTimedId } from './libraryFile';
+import {
+  dataUrlParts,
+  dataUrlToBlob,
+  downloadStoredFile,
+  randomBase36,
+  sizeText,
+  uniqueTimedId,
+} from './libraryFile';
 
 describe('size text', () => {
   it.each([
@@ -54,5 +61,11 @@ describe('data URLs', () => {
   it('read a percent-encoded address and give no bytes for text that is not one', () => {
     expect(new TextDecoder().decode(dataUrlParts('data:text/plain,a%20b').bytes)).toBe('a b');
     expect(dataUrlParts('not a data url')).toEqual({ mimeType: '', bytes: new Uint8Array() });
+  });
+});
+
+describe('downloads', () => {
+  it('refuse a damaged data URL as a failed promise, not a thrown error', async () => {
+    await expect(downloadStoredFile('x.pdf', 'data:application/pdf;base64,@@@')).rejects.toThrow();
   });
 });

@@ -74,7 +74,8 @@ export function dataUrlToBlob(dataUrl: string, type?: string): Blob {
 }
 
 /** Hands a stored file to the Save As box under its record's name; false when the user cancelled. */
-export function downloadStoredFile(name: string, dataUrl: string): Promise<boolean> {
+export async function downloadStoredFile(name: string, dataUrl: string): Promise<boolean> {
+  // A damaged address fails here, inside the promise, and reaches the caller as a refusal.
   const { mimeType, bytes } = dataUrlParts(dataUrl);
   return handOverFile(name, bytes, mimeType || 'application/octet-stream');
 }
