@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle } from 'puppeteer-core';
 import { describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
-import { browserAvailable, startHost } from './harness';
+import { browserAvailable, type HostRun, startHost } from './harness';
 import {
   addLodgeThroughScreen,
   becomeSecretaryWithPin,
   clickButton,
   openDashboardCard,
+  typeInto,
   waitForText,
 } from './steps';
 
@@ -56,10 +58,96 @@ function largePdf(size: number): Buffer {
   return Buffer.concat(parts);
 }
 
-describe.runIf(browserAvailable())('Documents library in the window', () => {
-  it('stores a 20 MB PDF, previews it, and after a restart downloads it byte for byte', async () => {
+/** Chooses files in the screen's file picker, as the system's file box does. */
+async function chooseFiles(host: HostRun, ...paths: string[]): Promise<void> {
+  const picker = (await host.page.waitForSelector('input[type="file"]')) as ElementHandle<HTMLInputElement>;
+  await picker.uploadFile(...paths);
+}
+
+async function backToDashboard(host: HostRun): Promise<void> {
+  await host.page.click('[aria-label="Back to Dashboard"], .qm-library__band > button');
+  await host.page.waitForSelector('.qm-dash-grid', { timeout: 15_000 });
+}
+
+const itemNames = (host: HostRun, selector: string) =>
+  host.page.$$eval(selector, (elements) => elements.map((el) => el.textContent ?? ''));
+
+describe.runIf(browserAvailable())('document libraries in the window', () => {
+  it('keep constitution, ritual, activity and template files, and the ritual order, across a restart', async () => {
+    const files = mkdtempSync(join(tmpdir(), 'qm-files-'));
+    const small = (name: string) => {
+      const path = join(files, name);
+      writeFileSync(path, largePdf(4096));
+      return path;
+    };
     const first = await startHost();
-    const source = join(first.userData, '..', `${first.userData.split(/[/\\]/).pop()}-Lodge Accounts.pdf`);
+    try {
+      await addLodgeThroughScreen(first, 'Lodge of Harmony', '1234');
+      await becomeSecretaryWithPin(first);
+
+      await openDashboardCard(first, 'Constitution');
+      await chooseFiles(first, small('Book of Constitutions.pdf'), small('By-laws 2024.pdf'));
+      await waitForText(first, 'By-laws 2024.pdf');
+      await waitForText(first, 'Book of Constitutions.pdf');
+      await backToDashboard(first);
+
+      await openDashboardCard(first, 'Ceremonies');
+      for (const name of ['Installation Part 1.pdf', 'Installation Part 2.pdf']) {
+        await first.page.click('[aria-label="Add Document to Installation"]');
+        await chooseFiles(first, small(name));
+        await waitForText(first, name);
+      }
+      await first.page.click('[aria-label="Move Installation Part 2.pdf up"]');
+      await first.page.waitForFunction(
+        () =>
+          document.querySelector('[aria-label="Installation"] .qm-library__item-name')?.textContent ===
+          'Installation Part 2.pdf',
+      );
+      await backToDashboard(first);
+
+      await openDashboardCard(first, 'Activities');
+      await chooseFiles(first, small('Ladies Night.pdf'));
+      await waitForText(first, 'Activity Documents (1)');
+      await backToDashboard(first);
+
+      await openDashboardCard(first, 'Templates');
+      await chooseFiles(first, small('Summons.pdf'));
+      await waitForText(first, 'New Template');
+      await clickButton(first, 'Save Template');
+      await waitForText(first, '4.0 KB • PDF');
+      await backToDashboard(first);
+      await new Promise((r) => setTimeout(r, 1500));
+    } finally {
+      await first.stop();
+    }
+
+    const second = await startHost({ userData: first.userData });
+    try {
+      await openDashboardCard(second, 'Constitution');
+      await waitForText(second, 'Book of Constitutions.pdf');
+      // Both files were read side by side, so either may have been stored first.
+      expect((await itemNames(second, '.qm-library__badge')).sort()).toEqual(['Bylaws', 'Constitution']);
+      await backToDashboard(second);
+      await openDashboardCard(second, 'Ceremonies');
+      await waitForText(second, 'Installation Part 1.pdf');
+      expect(await itemNames(second, '[aria-label="Installation"] .qm-library__item-name')).toEqual([
+        'Installation Part 2.pdf',
+        'Installation Part 1.pdf',
+      ]);
+      await backToDashboard(second);
+      await openDashboardCard(second, 'Activities');
+      await waitForText(second, 'Ladies Night.pdf');
+      await backToDashboard(second);
+      await openDashboardCard(second, 'Templates');
+      await waitForText(second, 'Summons.pdf');
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('files a 20 MB PDF in a new folder, previews it, and after a restart downloads it byte for byte', async () => {
+    const first = await startHost();
+    const source = join(mkdtempSync(join(tmpdir(), 'qm-files-')), 'Lodge Accounts.pdf');
     const bytes = largePdf(TWENTY_MB);
     expect(bytes.length).toBe(TWENTY_MB);
     writeFileSync(source, bytes);
@@ -68,11 +156,17 @@ describe.runIf(browserAvailable())('Documents library in the window', () => {
       await becomeSecretaryWithPin(first);
       await openDashboardCard(first, 'Documents');
       await waitForText(first, 'Upload your first document to get started');
+      // A folder of its own, selected, receives the upload.
+      await first.page.click('[aria-label="New Folder"]');
+      await typeInto(first, 'Folder Name', 'Audits');
+      await clickButton(first, 'Create');
+      await first.page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
+      await first.page.evaluate(() => {
+        const entries = [...document.querySelectorAll<HTMLButtonElement>('.qm-folders__select')];
+        entries.find((b) => b.querySelector('.qm-folders__name')?.textContent === 'Audits')?.click();
+      });
 
-      const picker = (await first.page.waitForSelector(
-        'input[type="file"]',
-      )) as ElementHandle<HTMLInputElement>;
-      await picker.uploadFile(source);
+      await chooseFiles(first, source);
       await waitForText(first, 'Upload Document', 60_000);
       await clickButton(first, 'Save Document');
       await first.page.waitForSelector('article.qm-library__card', { timeout: 60_000 });
@@ -128,6 +222,15 @@ describe.runIf(browserAvailable())('Documents library in the window', () => {
       await openDashboardCard(second, 'Documents');
       await second.page.waitForSelector('article.qm-library__card', { timeout: 60_000 });
       await waitForText(second, 'Lodge Accounts.pdf');
+      const audits = await second.page.$$eval('.qm-folders__select', (entries) =>
+        entries
+          .map((b) => [
+            b.querySelector('.qm-folders__name')?.textContent,
+            b.querySelector('.qm-folders__count')?.textContent,
+          ])
+          .filter(([name]) => name === 'Audits'),
+      );
+      expect(audits).toEqual([['Audits', '1']]);
       const target = join(second.userData, 'Saved Accounts.pdf');
       second.answerDialogs([target]);
       await second.page.click('article.qm-library__card button[aria-label="Download"]');
