@@ -32,6 +32,8 @@ const VIEW = 'Templates';
 const TILE_CATEGORIES = TEMPLATE_CATEGORIES.slice(0, 3);
 
 interface DialogState {
+  /** Fixed when the dialog opens, so that a new template just stored does not retitle it as it closes. */
+  title: 'New Template' | 'Edit Template';
   record: TemplateDocument;
   tagsText: string;
   error: string | null;
@@ -78,7 +80,7 @@ export function TemplatesPage() {
       (content) => {
         if (!mounted.current) return;
         const record = newTemplate(file, content, lodgeId, freshId(), Date.now());
-        setDialog({ record, tagsText: '', error: null, saving: false });
+        setDialog({ title: 'New Template', record, tagsText: '', error: null, saving: false });
       },
       (error: unknown) => show(readFailureMessage(file.name, error)),
     );
@@ -91,7 +93,13 @@ export function TemplatesPage() {
   });
 
   const openEdit = (template: TemplateDocument) =>
-    setDialog({ record: { ...template }, tagsText: template.tags.join(', '), error: null, saving: false });
+    setDialog({
+      title: 'Edit Template',
+      record: { ...template },
+      tagsText: template.tags.join(', '),
+      error: null,
+      saving: false,
+    });
 
   const isEdit = dialog !== null && templates.some((template) => template.id === dialog.record.id);
 
@@ -282,7 +290,7 @@ export function TemplatesPage() {
       )}
       {dialog && writable && (
         <Dialog
-          title={isEdit ? 'Edit Template' : 'New Template'}
+          title={dialog.title}
           onClose={() => setDialog(null)}
           footer={
             <>
