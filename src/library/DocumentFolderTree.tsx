@@ -87,7 +87,10 @@ export function DocumentFolderTree({
         )
       }
     >
-      <div className={`qm-folders__entry${selected === null ? ' qm-folders__entry--selected' : ''}`}>
+      <div
+        className={`qm-folders__entry${selected === null ? ' qm-folders__entry--selected' : ''}`}
+        style={{ paddingLeft: '8px' }}
+      >
         <span className="qm-folders__arrow-space" />
         <button
           type="button"
