@@ -9,6 +9,11 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { sendEmailViaGmail } from '../google/gmailSender';
+import { ActivitiesPage } from '../library/ActivitiesPage';
+import { CeremoniesPage } from '../library/CeremoniesPage';
+import { ConstitutionPage } from '../library/ConstitutionPage';
+import { DocumentsPage } from '../library/DocumentsPage';
+import { TemplatesPage } from '../library/TemplatesPage';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
 import { TicketsPage } from '../meetings/TicketsPage';
@@ -47,6 +52,11 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Schedule': LodgeScheduleWithGmail,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
+  Constitution: ConstitutionPage,
+  Ceremonies: CeremoniesPage,
+  Activities: ActivitiesPage,
+  Templates: TemplatesPage,
+  Documents: DocumentsPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
