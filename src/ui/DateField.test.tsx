@@ -72,7 +72,9 @@ describe('DateField', () => {
   });
 
   it('follows a value changed from outside', () => {
-    const { rerender } = render(<DateField label="Date of Petition" value="2009-10-03" onChange={() => {}} />);
+    const { rerender } = render(
+      <DateField label="Date of Petition" value="2009-10-03" onChange={() => {}} />,
+    );
     rerender(<DateField label="Date of Petition" value="2010-01-31" onChange={() => {}} />);
     expect(box().value).toBe('31/01/2010');
   });
