@@ -228,8 +228,8 @@ export function MemberRecordDialog({
         </span>
       )}
       <span className="qm-mrd-header__text">
-        <span className="qm-mrd-header__name">{memberDialogTitle(working)}</span>
-        <span className="qm-mrd-header__office">{office || 'Member'}</span>
+        <span className="qm-mrd-header__name qm-clamp">{memberDialogTitle(working)}</span>
+        <span className="qm-mrd-header__office qm-ellipsis">{office || 'Member'}</span>
       </span>
     </span>
   );
