@@ -81,6 +81,26 @@ function storedLodge(host: HostRun, name: string) {
   );
 }
 
+/** Lodge Details on its General tab, where the lodge's own dates are. */
+async function openLodgeDetailsGeneral(host: HostRun): Promise<void> {
+  await openDashboardCard(host, 'Lodge Details');
+  await waitForText(host, 'Manage your lodge information');
+  const onGeneral = await host.page.evaluate(() =>
+    [...document.querySelectorAll('label')].some((l) => l.textContent === 'Date of Petition'),
+  );
+  if (!onGeneral) await clickButton(host, 'General');
+  await waitForText(host, 'Date of Petition');
+}
+
+const fieldValue = (host: HostRun, label: string) =>
+  host.page.evaluate((l) => {
+    const element = [...document.querySelectorAll('label')].find((el) => el.textContent === l);
+    return (document.getElementById(element?.htmlFor ?? '') as HTMLInputElement | null)?.value ?? null;
+  }, label);
+
+/** Past the 1.5 s auto-save wait and its write. */
+const pastAutoSave = () => new Promise((r) => setTimeout(r, 3000));
+
 async function openDemoLodge(host: HostRun): Promise<void> {
   await host.page.waitForFunction(
     () => {
@@ -123,5 +143,34 @@ describe.runIf(browserAvailable())('the demo lodge in the window', () => {
     const findings = await seriousFindings(host);
     if (card) await backToDashboard(host);
     expect(findings).toEqual([]);
+  });
+
+  it('reads a typed date day first, refuses one that does not exist, and keeps it over a restart', async () => {
+    await openLodgeDetailsGeneral(host);
+    await typeInto(host, 'Date of Petition', '03/10/2009');
+    await pastAutoSave();
+    expect((await storedLodge(host, 'Vellacorn Lodge'))?.general.datePetition).toBe('2009-10-03');
+
+    const consecration = (await storedLodge(host, 'Vellacorn Lodge'))?.general.dateConsecration;
+    await typeInto(host, 'Date of Consecration', '31/02/2024');
+    await waitForText(host, '31/02/2024 is not a date: February 2024 has 29 days');
+    await pastAutoSave();
+    expect((await storedLodge(host, 'Vellacorn Lodge'))?.general.dateConsecration).toBe(consecration);
+
+    const userData = host.userData;
+    await host.stop();
+    host = await startHost({ userData });
+    await host.page.waitForFunction(
+      () => {
+        const entry = [...document.querySelectorAll<HTMLButtonElement>('.qm-selector__card--lodge')].find(
+          (b) => (b.textContent ?? '').includes('Vellacorn Lodge'),
+        );
+        if (entry && !entry.disabled) entry.click();
+        return document.querySelector('.qm-dash-grid') !== null;
+      },
+      { timeout: 60_000, polling: 500 },
+    );
+    await openLodgeDetailsGeneral(host);
+    expect(await fieldValue(host, 'Date of Petition')).toBe('03/10/2009');
   });
 });
