@@ -31,7 +31,8 @@ export function HelpSectionView({
               // Lines may repeat while being written; their place is their identity.
               // biome-ignore lint/suspicious/noArrayIndexKey: see above
               <li key={index}>
-                <span aria-hidden="true">•</span> {line}
+                <span aria-hidden="true">•</span>
+                <span>{line}</span>
               </li>
             ))}
           </ul>
