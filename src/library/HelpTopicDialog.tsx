@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Alert, Button, Input, Spinner, TextArea } from '../ui';
+import { Alert, Button, Input, TextArea } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dialog } from '../ui/Dialog';
 import { HelpSectionEditor } from './HelpSectionEditor';
@@ -52,19 +52,17 @@ export function HelpTopicDialog({ helpFile, onClose }: { helpFile: string; onClo
     onClose();
   }, [noTopic, helpFile, onClose]);
 
-  if (noTopic) return null;
+  // The topics come from a local chunk in a moment; showing nothing meanwhile keeps a key that only
+  // has a video from flashing an empty dialog.
+  if (noTopic || loaded.state === 'loading') return null;
 
-  if (loaded.state !== 'ready' || !topic) {
+  if (loaded.state === 'failed' || !topic) {
     return (
       <Dialog title="Help" onClose={onClose} footer={<Button onClick={onClose}>Close</Button>}>
-        {loaded.state === 'failed' ? (
-          <Alert
-            type="error"
-            message="The help topics could not be loaded. Please close this window and try again."
-          />
-        ) : (
-          <Spinner aria-label="Loading help" />
-        )}
+        <Alert
+          type="error"
+          message="The help topics could not be loaded. Please close this window and try again."
+        />
       </Dialog>
     );
   }
