@@ -77,6 +77,10 @@ async function fill(
 /** Fills the field whose label reads exactly `label`. */
 export const typeInto = (host: HostRun, label: string, value: string) => fill(host, { label }, value);
 
+/** Fills the first field that the CSS selector finds. */
+export const typeIntoSelector = (host: HostRun, selector: string, value: string) =>
+  fill(host, { selector }, value);
+
 /** A Secretary installation with its PIN, so the first-start screens do not cover the Dashboard. */
 export async function becomeSecretaryWithPin(host: HostRun): Promise<void> {
   await host.page.evaluate(() => {
@@ -112,4 +116,41 @@ export async function openDashboardCard(host: HostRun, title: string): Promise<v
     (heading?.closest('.qm-dash-card') as HTMLElement | null)?.click();
   }, title);
   await host.page.waitForFunction(() => !document.querySelector('.qm-dash-grid'), { timeout: 15_000 });
+}
+
+/** Presses the help button ("Get help") of the Dashboard card with this title. */
+export async function openCardHelp(host: HostRun, title: string): Promise<void> {
+  await host.page.waitForSelector('.qm-dash-grid', { timeout: 15_000 });
+  const pressed = await host.page.evaluate((t) => {
+    const heading = [...document.querySelectorAll('.qm-dash-title')].find((h) => h.textContent === t);
+    const card = heading?.closest('.qm-dash-card') ?? heading?.parentElement;
+    const help = card?.querySelector<HTMLButtonElement>('button[title="Get help"]');
+    help?.click();
+    return !!help;
+  }, title);
+  if (!pressed) throw new Error(`the card "${title}" has no help button`);
+}
+
+/** Presses the button whose accessible name (aria-label, else text) is `name`, inside `within` when given. */
+export async function pressNamed(host: HostRun, name: string, within?: string): Promise<void> {
+  await host.page.waitForFunction(
+    ({ name, within }) => {
+      const root = within ? document.querySelector(within) : document;
+      return [...(root?.querySelectorAll('button') ?? [])].some(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === name && !b.disabled,
+      );
+    },
+    { timeout: 15_000 },
+    { name, within },
+  );
+  await host.page.evaluate(
+    ({ name, within }) => {
+      const root = within ? document.querySelector(within) : document;
+      const button = [...(root?.querySelectorAll('button') ?? [])].find(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').trim() === name && !b.disabled,
+      );
+      button?.click();
+    },
+    { name, within },
+  );
 }

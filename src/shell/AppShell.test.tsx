@@ -112,7 +112,7 @@ describe('application shell', () => {
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Access Restricted' })).toBeNull();
     fireEvent.click(within(card('Settings')).getByTitle('Get help'));
-    expect(screen.getByRole('dialog', { name: 'Help' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Settings — Help' })).toBeTruthy();
   });
 
   it('refuses a guarded view by name and returns to the Dashboard', async () => {

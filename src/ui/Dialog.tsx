@@ -11,12 +11,17 @@ export function Dialog({
   children,
   footer,
   width = 520,
+  titleActions,
+  className,
 }: {
   title: ReactNode;
   onClose: () => void;
   children: ReactNode;
   footer?: ReactNode;
   width?: number;
+  /** buttons shown in the title bar before the close button */
+  titleActions?: ReactNode;
+  className?: string;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -76,7 +81,7 @@ export function Dialog({
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: clicks inside must not reach the backdrop */}
       <div
         ref={panel}
-        className="qm-dialog"
+        className={className ? `qm-dialog ${className}` : 'qm-dialog'}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -87,6 +92,7 @@ export function Dialog({
           <h2 id={titleId} ref={heading}>
             {title}
           </h2>
+          {titleActions && <div className="qm-dialog-titleactions">{titleActions}</div>}
           <button type="button" className="qm-dialog-close" aria-label="Close" onClick={onClose}>
             ×
           </button>
