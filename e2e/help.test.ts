@@ -1,10 +1,9 @@
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
+import { openedAddressesFile } from '../src/host/openExternal';
 import { BUILD_SETTINGS } from '../src/records/buildSettings';
-import { browserAvailable, startHost } from './harness';
+import { browserAvailable, type HostRun, startHost } from './harness';
 import {
   addLodgeThroughScreen,
   becomeSecretaryWithPin,
@@ -19,23 +18,15 @@ import {
 
 const RESET_QUESTION = 'Reset this help topic to the built-in default? Your edits will be lost.';
 
-/** A stand-in for the platform's opener that writes down each address it is given. */
-function recordingOpener(): { env: Record<string, string>; opened: () => string[] } {
-  const folder = mkdtempSync(join(tmpdir(), 'qm-opener-'));
-  const log = join(folder, 'opened.txt');
-  const script = join(folder, 'xdg-open');
-  writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$1" >> "${log}"\n`);
-  chmodSync(script, 0o755);
-  return {
-    env: { PATH: `${folder}${delimiter}${process.env.PATH ?? ''}` },
-    opened: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean) : []),
-  };
+/** What the host was asked to open in the user's browser (a scripted run records it). */
+function openedBy(host: HostRun): () => string[] {
+  const file = openedAddressesFile(host.dialogsFile);
+  return () => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean) : []);
 }
 
-describe.runIf(browserAvailable() && process.platform === 'linux')('help topics in the window', () => {
+describe.runIf(browserAvailable())('help topics in the window', () => {
   it('edits the Membership help, keeps the edit across a restart, resets it, and opens the Ceremonies video', async () => {
-    const opener = recordingOpener();
-    const first = await startHost({ env: opener.env });
+    const first = await startHost();
     let bulletText = '';
     try {
       await addLodgeThroughScreen(first, 'Lodge of Harmony', '1234');
@@ -55,7 +46,7 @@ describe.runIf(browserAvailable() && process.platform === 'linux')('help topics 
       await first.stop();
     }
 
-    const second = await startHost({ userData: first.userData, env: opener.env });
+    const second = await startHost({ userData: first.userData });
     try {
       await openCardHelp(second, 'Membership');
       await waitForText(second, '👥 Membership Register — Help');
@@ -82,7 +73,7 @@ describe.runIf(browserAvailable() && process.platform === 'linux')('help topics 
 
       await openCardHelp(second, 'Ceremonies');
       await expect
-        .poll(opener.opened, { timeout: 10_000 })
+        .poll(openedBy(second), { timeout: 10_000 })
         .toEqual([`${BUILD_SETTINGS.website}/help/help-Ceremonies.mp4`]);
       expect(await second.page.$('[role="dialog"]')).toBeNull();
     } finally {
