@@ -179,12 +179,34 @@ describe('member record dialog through the provider', () => {
     await openDialog(fresh);
     expect(screen.getByText('New Member')).toBeTruthy();
     expect(screen.getByText('??')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    expect(
+      await screen.findByText(
+        "Please enter the member's Forenames and Surname (Identity tab) before saving.",
+      ),
+    ).toBeTruthy();
     type('Forenames', 'Peter');
     await waitPastAutoSave();
     expect(await storedRecord(fresh.id)).toBeUndefined();
     fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    expect(
+      await screen.findByText("Please enter the member's Surname (Identity tab) before saving."),
+    ).toBeTruthy();
+    expect(await storedRecord(fresh.id)).toBeUndefined();
+    type('Surname', 'Ward');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await storedRecord(fresh.id))?.lodges).toEqual([LODGE]);
+  });
+
+  it('does not store a stored member whose surname was emptied, and says so', async () => {
+    await seed();
+    await openDialog();
+    await waitPastAutoSave();
+    type('Surname', '');
+    await waitPastAutoSave();
+    expect(screen.getByText("Please enter the member's Surname (Identity tab) before saving.")).toBeTruthy();
+    expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smith');
   });
 
   it('adds a ritual by its trimmed name; Escape closes only the Add Ritual box', async () => {
