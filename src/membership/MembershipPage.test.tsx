@@ -204,7 +204,14 @@ describe('Membership page', () => {
       }),
     );
     expect(await screen.findByText('✅ Member deleted successfully.')).toBeTruthy();
+    // The record is gone from the database before the message, and no later write stores it again.
     expect(await storedRecords('members')).toEqual([]);
+    const deletedAt = Date.now();
+    await waitFor(() => expect(controller?.getState().lastSaved?.getTime() ?? 0).toBeGreaterThan(deletedAt), {
+      timeout: 3000,
+    });
+    expect(await storedRecords('members')).toEqual([]);
+    expect(controller?.getState().members).toEqual([]);
   });
 
   it('empties the Tyler name in the lodge record when "Tyler is a Non-Member" is unticked', async () => {
