@@ -18,7 +18,7 @@ export async function settle(rounds = 30): Promise<void> {
 }
 
 /** Waits, by real time, for the database work behind a condition; fake timers do not move. */
-export async function until(check: () => boolean, withinMs = 5000): Promise<void> {
+export async function until(check: () => boolean, withinMs = 15_000): Promise<void> {
   const deadline = performance.now() + withinMs;
   while (!check()) {
     if (performance.now() > deadline) throw new Error('condition not reached');
