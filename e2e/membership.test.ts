@@ -24,6 +24,7 @@ describe.runIf(browserAvailable())('membership register in the window', () => {
       await clickButton(first, 'Add Tag');
       await clickButton(first, '+ Committee Member');
       await clickButton(first, 'Save Now');
+      await first.page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
       await waitForText(first, 'Pendleton');
       // Open him again and change his surname; the record saves itself.
       await first.page.evaluate(() => {

@@ -190,9 +190,11 @@ export function MemberRecordDialog({
       return;
     }
     setMessage(null);
+    const savedGeneration = currentGeneration.current;
     try {
       await onSave(working, true);
-      closed.current = true;
+      // The record may have been opened again while the save ran; that opening stays open.
+      if (currentGeneration.current === savedGeneration) closed.current = true;
     } catch (error) {
       console.error('❌ Member save failed:', error);
       setMessage(`The member could not be saved: ${errorText(error)}`);
