@@ -71,6 +71,38 @@ function Page({ opening }: { opening: Member | 'stored' }) {
   );
 }
 
+/** The page's save finishes only when the test lets it, after the page has closed the dialog. */
+let releaseSave: (() => void) | null = null;
+function SlowSavePage() {
+  const context = useAppContext();
+  const [selected, setSelected] = useState<Member | null>(null);
+  if (context.isLoading) return <p>Loading</p>;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => setSelected(context.activeLodgeMembers.find((m) => m.id === 'member-1')!)}
+      >
+        Open record
+      </button>
+      <MemberRecordDialog
+        member={selected}
+        isOpen={selected !== null}
+        onClose={() => setSelected(null)}
+        onSave={async (member, shouldClose) => {
+          await saveMemberRecord(context, member);
+          if (!shouldClose) return;
+          setSelected(null);
+          await new Promise<void>((resolve) => {
+            releaseSave = resolve;
+          });
+        }}
+        onDelete={() => {}}
+      />
+    </>
+  );
+}
+
 async function openDialog(opening: Member | 'stored' = 'stored') {
   controller = new AppController();
   render(
@@ -162,6 +194,25 @@ describe('member record dialog through the provider', () => {
     type('General Note 2', 'later');
     await waitPastAutoSave();
     expect(controller!.valueFor(controller!.getState()).activeTickets).toHaveLength(3);
+  });
+
+  it('keeps saving a record opened again while its Save Now was still finishing', async () => {
+    await seed();
+    controller = new AppController();
+    render(
+      <AppProvider controller={controller}>
+        <SlowSavePage />
+      </AppProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Open record' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Open record' }));
+    await screen.findByRole('dialog');
+    await act(async () => releaseSave?.());
+    type('Surname', 'Later');
+    await waitPastAutoSave();
+    await waitFor(async () => expect((await storedRecord('member-1'))?.identity?.surname).toBe('Later'));
   });
 
   it('writes an edit closed within the wait instead of losing it', async () => {
