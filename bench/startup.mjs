@@ -41,8 +41,15 @@ function installation(blank) {
   return root;
 }
 
-async function attach(port) {
+/** The host's end; at once when it has already ended (its exit event would never come again). */
+function ended(host) {
+  if (host.exitCode !== null || host.signalCode !== null) return Promise.resolve();
+  return new Promise((r) => host.once('exit', r));
+}
+
+async function attach(port, host, output) {
   for (let i = 0; i < 300; i++) {
+    if (host.exitCode !== null) throw new Error(`The host ended before its window opened:\n${output()}`);
     try {
       return await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
     } catch {
@@ -67,10 +74,12 @@ async function timeStart(root, userData, prepare) {
   const started = Date.now();
   const host = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
     env: { ...process.env, QUILLMERE_USER_DATA: userData, QUILLMERE_DEBUG_PORT: String(port) },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let output = '';
+  for (const stream of [host.stdout, host.stderr]) stream.on('data', (chunk) => (output += chunk));
   try {
-    const browser = await attach(port);
+    const browser = await attach(port, host, () => output);
     const page = await appPage(browser);
     if (prepare) await prepare(page);
     const shownAt = await page.waitForFunction(
@@ -99,11 +108,22 @@ async function timeStart(root, userData, prepare) {
     return elapsed;
   } finally {
     host.kill('SIGTERM');
-    await new Promise((r) => host.once('exit', r));
+    await ended(host);
   }
 }
 
 async function main() {
+  const noDisplay =
+    process.platform === 'linux' &&
+    !process.env.DISPLAY &&
+    !process.env.WAYLAND_DISPLAY &&
+    process.env.QUILLMERE_HEADLESS !== '1';
+  if (noDisplay) {
+    throw new Error(
+      'The start-up benchmark opens the application window, and there is no display: ' +
+        'run it under a virtual one (xvfb-run -a node bench/startup.mjs) or with QUILLMERE_HEADLESS=1.',
+    );
+  }
   if (!existsSync(join(ROOT, 'dist', 'host', 'main.js'))) throw new Error('Build first: npm run build');
   const work = mkdtempSync(join(tmpdir(), 'qm-bench-startup-'));
   const seedDir = join(work, 'seed');
@@ -150,7 +170,18 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
+let finished = false;
+// Should every wait come to nothing, the run must not end as though it had measured.
+process.on('beforeExit', () => {
+  if (finished) return;
+  console.error('The start-up benchmark ended before it measured anything.');
   process.exit(1);
 });
+main()
+  .then(() => {
+    finished = true;
+  })
+  .catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
-import { browserAvailable, exited, freePort, type HostRun, spawnHost, startHost } from './harness';
+import { APP_ORIGIN, browserAvailable, exited, type HostRun, spawnHost, startHost } from './harness';
 
 function filesUnder(dir: string, skip: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -34,9 +34,9 @@ describe.runIf(browserAvailable())('desktop host', () => {
         origin: location.origin,
       };
     });
-    expect(facts.members).toHaveLength(17);
+    expect(facts.members).toHaveLength(19);
     expect(facts.members[0]).toBe('saveFile');
-    expect(facts.members.at(-1)).toBe('downloadUpdate');
+    expect(facts.members.slice(-3)).toEqual(['downloadUpdate', 'readVersionFile', 'getUserDataFolder']);
     expect(facts.platform).toBe(process.platform);
     expect(facts.info).toEqual({ platform: process.platform, arch: process.arch });
     expect(facts.isPromise).toBe(false);
@@ -194,14 +194,20 @@ describe.runIf(browserAvailable())('page failures', () => {
   it('logs a failed load and an ended page process, and the host stays up', async () => {
     const host = await startHost();
     try {
-      const closedPort = await freePort();
-      await host.page.goto(`http://127.0.0.1:${closedPort}/`).catch(() => {});
+      // Outside addresses never load in the window, so an address of the app itself is made to fail.
       const session = await host.page.createCDPSession();
+      session.on('Fetch.requestPaused', ({ requestId }) => {
+        void session.send('Fetch.failRequest', { requestId, errorReason: 'ConnectionRefused' });
+      });
+      await session.send('Fetch.enable', {
+        patterns: [{ urlPattern: `${APP_ORIGIN}/unreachable*`, requestStage: 'Request' }],
+      });
+      await host.page.goto(`${APP_ORIGIN}/unreachable`).catch(() => {});
       // The crashed page never answers this call.
       void session.send('Page.crash').catch(() => {});
       await new Promise((r) => setTimeout(r, 1000));
       const log = readFileSync(join(host.userData, 'startup-log.txt'), 'utf8');
-      expect(log).toMatch(/Page failed to load: -102 ERR_CONNECTION_REFUSED http:\/\/127\.0\.0\.1:\d+\//);
+      expect(log).toContain(`Page failed to load: -102 ERR_CONNECTION_REFUSED ${APP_ORIGIN}/unreachable`);
       expect(log).toMatch(/Page process gone: \w+ \(exit -?\d+\)/);
       expect(host.proc.exitCode).toBeNull();
     } finally {

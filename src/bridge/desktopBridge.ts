@@ -38,6 +38,13 @@ export interface UpdateDownloadResult {
   error?: string;
 }
 
+/** The update site's version file as the host read it: the answer's status and its body as text. */
+export interface VersionFileAnswer {
+  ok: boolean;
+  status: number;
+  body: string;
+}
+
 export interface HostPlatformInfo {
   platform: string;
   arch: string;
@@ -74,6 +81,10 @@ export interface DesktopBridge {
   installUpdate(): void;
   getPlatformInfo(): HostPlatformInfo;
   downloadUpdate(url: string | null, onProgress?: (pct: number) => void): Promise<UpdateDownloadResult>;
+  /** fetches version.json of the update site afresh; fails when the site can't be reached */
+  readVersionFile(): Promise<VersionFileAnswer>;
+  /** the host's user-data folder (full path) */
+  getUserDataFolder(): Promise<string>;
 }
 
 export interface HostStorage {

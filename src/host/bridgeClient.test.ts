@@ -12,20 +12,28 @@ const OPTIONS = {
 function fakePage(origin = OPTIONS.appOrigin): {
   scope: any;
   sent: any[];
+  opened: unknown[];
   event: (ch: string, record: unknown) => void;
 } {
   const sent: unknown[] = [];
+  const opened: unknown[] = [];
   const scope: any = {
     location: { origin },
     document: { readyState: 'complete' },
     addEventListener: () => {},
+    open: (...args: unknown[]) => {
+      opened.push(args);
+      return 'a window';
+    },
     __host: (text: string) => sent.push(JSON.parse(text)),
   };
   scope.top = scope;
+  scope.location.href = `${origin}/`;
   installDesktopBridge(OPTIONS, scope);
   return {
     scope,
     sent,
+    opened,
     event: (ch, record) => scope.__receive({ t: 'event', ch, record }),
   };
 }
@@ -51,6 +59,8 @@ describe('bridge in the page', () => {
       'installUpdate',
       'getPlatformInfo',
       'downloadUpdate',
+      'readVersionFile',
+      'getUserDataFolder',
     ]);
     const info = scope.desktopBridge.getPlatformInfo();
     expect(info).not.toBeInstanceOf(Promise);
@@ -136,4 +146,25 @@ describe('bridge in the page', () => {
     const { sent } = fakePage();
     expect(sent).toContainEqual({ t: 'ready' });
   });
+
+  it.each([
+    ['https://calendar.google.com/', 'https://calendar.google.com/'],
+    ['mailto:secretary@example.org', 'mailto:secretary@example.org'],
+    ['http://app.example.localhost/', 'http://app.example.localhost/'],
+  ])('hands a new window for %s to the user browser instead', (url, handed) => {
+    const { scope, sent, opened } = fakePage();
+    expect(scope.open(url, '_blank', 'noopener')).toBeNull();
+    expect(opened).toEqual([]);
+    expect(sent.at(-1)).toMatchObject({ t: 'call', ch: 'open-external', args: [handed] });
+  });
+
+  it.each([['/oauth/callback'], ['https://app.example.localhost/help'], [''], ['about:blank']])(
+    'opens its own address %j as a window of the app',
+    (url) => {
+      const { scope, sent, opened } = fakePage();
+      expect(scope.open(url, '_blank')).toBe('a window');
+      expect(opened).toEqual([[url, '_blank']]);
+      expect(sent.some((m: any) => m.ch === 'open-external')).toBe(false);
+    },
+  );
 });

@@ -162,6 +162,9 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
       }
       return invoke('download-update', url ?? null);
     },
+    // The host reads the update site itself: the site need not let the app's origin read it.
+    readVersionFile: () => invoke('read-version-file'),
+    getUserDataFolder: () => invoke('get-user-data-folder'),
   };
   const hostInfo = {
     platform: options.platform,
@@ -179,6 +182,31 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
   define(options.receiver, (message: unknown) => receive(message as Parameters<typeof receive>[0]));
   define('desktopBridge', Object.freeze(bridge));
   define('desktopHostInfo', Object.freeze(hostInfo));
+
+  // An outside address never opens in a window of the application: it goes straight to the user's
+  // browser, before a window could flash up (the host also closes any that still opens).
+  const nativeOpen = g.open;
+  if (typeof nativeOpen === 'function') {
+    g.open = function open(url?: string | URL, ...rest: unknown[]) {
+      let address: URL | null = null;
+      try {
+        address = url === undefined || url === '' ? null : new URL(String(url), g.location.href);
+      } catch {
+        address = null;
+      }
+      if (address && address.href !== 'about:blank' && address.origin !== options.appOrigin) {
+        const href = address.href;
+        invoke('open-external', href)
+          .then((result) => {
+            const answer = result as { success?: boolean; error?: string } | null;
+            if (!answer?.success) console.error('❌ Could not open', href, answer?.error ?? '');
+          })
+          .catch((error: unknown) => console.error('❌ Could not open', href, error));
+        return null;
+      }
+      return nativeOpen.call(g, url, ...rest);
+    };
+  }
 
   const reportReady = () => {
     try {

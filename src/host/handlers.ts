@@ -3,14 +3,16 @@ import type { BridgeHost } from './bridgeHost.js';
 import { cognitoApi } from './cognitoProxy.js';
 import type { Dialogs } from './dialogs.js';
 import type { HostControl } from './hostControl.js';
+import { userDataFolder } from './hostPaths.js';
 import type { BuildSettings } from './hostSettings.js';
 import { musicPlaces, readMusicFile } from './musicFiles.js';
 import { OAuthListener } from './oauthListener.js';
-import { openExternal } from './openExternal.js';
+import { openExternal, recordOrOpen } from './openExternal.js';
 import { createPortalImporter } from './portalImporter.js';
 import type { ProtectedValues } from './protectedValues.js';
 import { downloadsFolder, exportPdf, type SaveAsFolder, saveFile } from './saveAs.js';
 import { Updater } from './updateDownload.js';
+import { readVersionFile } from './versionFile.js';
 
 export interface HostServices {
   dialogs: Dialogs;
@@ -28,7 +30,8 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
     await oauth.stop();
   });
 
-  bridge.handle('open-external', ([url]) => openExternal(url));
+  const opener = recordOrOpen();
+  bridge.handle('open-external', ([url]) => openExternal(url, opener));
   bridge.handle('cognito-api', ([path, key]) =>
     cognitoApi(path, key, { apiRoot: services.settings.cognitoApiRoot }),
   );
@@ -61,6 +64,8 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.on('install-update', () => void updater.install());
   bridge.handle('read-music-file', ([name]) => readMusicFile(name));
   bridge.handle('get-music-dir', () => musicPlaces().folder);
+  bridge.handle('read-version-file', () => readVersionFile(services.settings.updateSite));
+  bridge.handle('get-user-data-folder', () => userDataFolder());
   registerStorage(bridge, services);
 }
 

@@ -20,6 +20,8 @@ import { buildSettings } from './hostSettings.js';
 import { ALREADY_RUNNING_MESSAGE, acquireInstanceLock, type InstanceLock } from './instanceLock.js';
 import { serveMusic } from './musicFiles.js';
 import { pageLoadFailure } from './netErrors.js';
+import { openExternal, recordOrOpen } from './openExternal.js';
+import { guardMainFrame, placeOfAddress, sendOutsideWindowsAway } from './outsideAddresses.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
 import { SaveAsFolder } from './saveAs.js';
@@ -61,6 +63,9 @@ class Host {
   private readonly saveAsFolder = new SaveAsFolder();
   private dialogs: Dialogs | null = null;
   private gpuFlagExists = false;
+  private readonly opener = recordOrOpen();
+  /** Outside addresses never show in the application's windows: they go to the user's browser. */
+  private readonly sendOutside = (address: string) => void openExternal(address, this.opener);
   /** Work to do before quitting (e.g. stopping listeners), added by the services that own it. */
   readonly beforeQuit: Array<() => Promise<void> | void> = [];
 
@@ -117,6 +122,10 @@ class Host {
       this.log(`Save As set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
 
+    sendOutsideWindowsAway(this.browser, (target) => target === this.mainWindow?.target(), {
+      appOrigin: this.origin,
+      open: this.sendOutside,
+    });
     await this.createWindow();
     this.browser.on('targetcreated', async (target) => {
       if (target.type() !== 'page') return;
@@ -194,6 +203,8 @@ class Host {
     page.on('load', () => this.log('Page loaded'));
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      // an outside address was sent to the user's browser, not lost
+      if (placeOfAddress(request.url(), this.origin) === 'outside') return;
       this.log(pageLoadFailure(request.failure()?.errorText ?? 'net::ERR_FAILED', request.url()));
     });
     page.on('close', () => {
@@ -201,6 +212,7 @@ class Host {
       if (this.mainWindow === page) this.mainWindow = null;
     });
 
+    await guardMainFrame(await page.createCDPSession(), { appOrigin: this.origin, open: this.sendOutside });
     if (!this.development)
       await servePageOrigin(session, APP_ORIGIN, PAGE_FOLDER, { '/music/': (path) => serveMusic(path) });
     this.mainAttached = await this.bridge.attach(session, {

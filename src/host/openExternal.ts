@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 export interface OpenResult {
   success: boolean;
@@ -49,4 +50,28 @@ export async function openExternal(address: unknown, opener: Opener = platformOp
     console.error('Failed to open external URL:', error);
     return { success: false, error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The file where scripted runs record the addresses they were asked to open, beside the dialog script. */
+export function openedAddressesFile(dialogsFile: string): string {
+  return dialogsFile.replace(/(\.json)?$/, '.opened-addresses.json');
+}
+
+/**
+ * The opener of this run: the platform's own, or, when the dialogs are scripted (tests and automation),
+ * one that only appends each address to the record file so that nothing leaves the machine.
+ */
+export function recordOrOpen(setting = process.env.QUILLMERE_DIALOGS, platform = process.platform): Opener {
+  if (!setting?.startsWith('scripted:')) return platformOpener(platform);
+  const file = openedAddressesFile(setting.slice('scripted:'.length));
+  return async (url) => {
+    let opened: unknown[] = [];
+    try {
+      const stored = JSON.parse(readFileSync(file, 'utf8'));
+      if (Array.isArray(stored)) opened = stored;
+    } catch {
+      opened = [];
+    }
+    writeFileSync(file, JSON.stringify([...opened, url]));
+  };
 }

@@ -86,6 +86,7 @@ afterEach(() => {
   if (controller) act(() => controller?.stop());
   controller = null;
   delete window.desktopHostInfo;
+  delete window.desktopBridge;
   vi.restoreAllMocks();
 });
 
@@ -261,5 +262,33 @@ describe('editing and saving', () => {
     if (platform) window.desktopHostInfo = { platform } as Window['desktopHostInfo'];
     await renderSettings({ settings: {} });
     expect((screen.getByLabelText('Storage location') as HTMLInputElement).value).toBe(location);
+  });
+
+  it.each([
+    ['/home/sec/.config/quillmere-v2', '/home/sec/.config/quillmere-v2/'],
+    ['/srv/lodge-data/', '/srv/lodge-data/'],
+    ['C:\\Users\\Sec\\AppData\\Roaming\\quillmere-v2', 'C:\\Users\\Sec\\AppData\\Roaming\\quillmere-v2\\'],
+  ])('shows the folder the host really uses, %s', async (folder, shown) => {
+    window.desktopHostInfo = { platform: 'linux' } as Window['desktopHostInfo'];
+    window.desktopBridge = { getUserDataFolder: async () => folder } as unknown as Window['desktopBridge'];
+    await renderSettings({ settings: {} });
+    await waitFor(() =>
+      expect((screen.getByLabelText('Storage location') as HTMLInputElement).value).toBe(shown),
+    );
+  });
+
+  it('falls back to the platform text when the host cannot say', async () => {
+    window.desktopHostInfo = { platform: 'win32' } as Window['desktopHostInfo'];
+    window.desktopBridge = {
+      getUserDataFolder: async () => {
+        throw new Error('unknown operation');
+      },
+    } as unknown as Window['desktopBridge'];
+    await renderSettings({ settings: {} });
+    await waitFor(() =>
+      expect((screen.getByLabelText('Storage location') as HTMLInputElement).value).toBe(
+        '%APPDATA%\\quillmere-v2\\',
+      ),
+    );
   });
 });

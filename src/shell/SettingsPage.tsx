@@ -4,7 +4,7 @@ import { AccessControlSettings } from '../backup/AccessControlSettings';
 import { EmergencyOverrideDialog } from '../backup/EmergencyOverrideDialog';
 import { GoogleDriveBackupSettings } from '../backup/GoogleDriveBackupSettings';
 import { TakeoverDialog } from '../backup/TakeoverDialog';
-import { getDesktopHostInfo } from '../bridge/desktopBridge';
+import { getDesktopBridge, getDesktopHostInfo } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
 import { FormsPaymentsMessagesSettings } from '../google/FormsPaymentsMessagesSettings';
 import { resolveFaqRegion } from '../library/faqRegion';
@@ -78,6 +78,35 @@ function defaultStorageLocation(): string {
     : '~/Library/Application Support/quillmere-v2/';
 }
 
+/** A folder shown as a folder: ending in its own separator. */
+function asFolderText(path: string): string {
+  const separator = path.includes('\\') && !path.includes('/') ? '\\' : '/';
+  return path.endsWith(separator) ? path : `${path}${separator}`;
+}
+
+/**
+ * The host's real user-data folder; `undefined` while it is being asked, null without the host
+ * (or when it can't say), so the screen never shows another platform's path first.
+ */
+function useHostUserDataFolder(): string | null | undefined {
+  const [folder, setFolder] = useState<string | null | undefined>(() =>
+    getDesktopBridge()?.getUserDataFolder ? undefined : null,
+  );
+  useEffect(() => {
+    const bridge = getDesktopBridge();
+    if (!bridge?.getUserDataFolder) return;
+    let alive = true;
+    bridge
+      .getUserDataFolder()
+      .then((path) => alive && setFolder(typeof path === 'string' && path ? asFolderText(path) : null))
+      .catch(() => alive && setFolder(null));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return folder;
+}
+
 /** The raw list with positions, so that a removal takes out exactly the row shown. */
 function customCurrencyRows(settings: AppSettings): { entry: CustomCurrency; index: number }[] {
   const list: unknown = settings.customCurrencies;
@@ -124,6 +153,7 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<'takeover' | 'override' | null>(null);
   const [currencyInput, setCurrencyInput] = useState<CustomCurrency>({ code: '', name: '', symbol: '' });
   const [currencyError, setCurrencyError] = useState('');
+  const hostFolder = useHostUserDataFolder();
   const logoInput = useRef<HTMLInputElement>(null);
   const messageBox = useRef<HTMLDivElement>(null);
 
@@ -291,7 +321,9 @@ export function SettingsPage() {
   const logo = activeLodge?.lodgeLogo || copy.lodgeLogo || '';
   const storageLocation = copy.dataStorageLocation?.trim()
     ? copy.dataStorageLocation
-    : defaultStorageLocation();
+    : hostFolder === undefined
+      ? ''
+      : (hostFolder ?? defaultStorageLocation());
   const currencies = customCurrencyRows(copy);
   const locked = !writable;
 

@@ -46,3 +46,35 @@ describe('update check', () => {
     expect(await checkForUpdate('https://site.example', '3.0.16', fetcher as typeof fetch)).toBeNull();
   });
 });
+
+describe('update check through the host', () => {
+  const refuseFetch = (async () => {
+    throw new Error('the page must not fetch the update site itself');
+  }) as typeof fetch;
+  const host = (answer: () => Promise<{ ok: boolean; status: number; body: string }>) => ({
+    readVersionFile: answer,
+  });
+
+  it('takes the answer the host read, never fetching from the page', async () => {
+    const found = await checkForUpdate(
+      'https://site.example',
+      '3.0.16',
+      refuseFetch,
+      host(async () => ({ ok: true, status: 200, body: '{"version":"3.1","downloadUrl":""}' })),
+    );
+    expect(found).toEqual({ version: '3.1', downloadUrl: null });
+  });
+
+  it.each([
+    ['a failed status', async () => ({ ok: false, status: 404, body: '{"version":"9"}' })],
+    ['a body that is not JSON', async () => ({ ok: true, status: 200, body: 'null' })],
+    [
+      'an unreachable site',
+      async () => {
+        throw new Error('getaddrinfo ENOTFOUND');
+      },
+    ],
+  ])('finds nothing for %s', async (_case, answer) => {
+    expect(await checkForUpdate('https://site.example', '3.0.16', refuseFetch, host(answer))).toBeNull();
+  });
+});

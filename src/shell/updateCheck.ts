@@ -1,3 +1,5 @@
+import { type DesktopBridge, getDesktopBridge, type VersionFileAnswer } from '../bridge/desktopBridge';
+
 /** Time between two looks at the update site while the header lives. */
 export const UPDATE_CHECK_INTERVAL_MS = 14_400_000;
 
@@ -23,16 +25,30 @@ export interface UpdateFound {
   downloadUrl: string | null;
 }
 
+type VersionFileReader = Pick<DesktopBridge, 'readVersionFile'>;
+
+/** The version file's answer: read by the host when there is one, else fetched by the page itself. */
+async function readVersionFile(
+  updateSite: string,
+  fetcher: typeof fetch,
+  host: VersionFileReader | undefined,
+): Promise<VersionFileAnswer> {
+  if (host?.readVersionFile) return host.readVersionFile();
+  const response = await fetcher(`${updateSite}/version.json`, { cache: 'no-store' });
+  return { ok: response.ok, status: response.status, body: response.ok ? await response.text() : '' };
+}
+
 /** Reads version.json of the update site; any failure is silent and finds nothing. */
 export async function checkForUpdate(
   updateSite: string,
   currentVersion: string,
   fetcher: typeof fetch = fetch,
+  host: VersionFileReader | undefined = getDesktopBridge(),
 ): Promise<UpdateFound | null> {
   try {
-    const response = await fetcher(`${updateSite}/version.json`, { cache: 'no-store' });
-    if (!response.ok) return null;
-    const body = (await response.json()) as { version?: unknown; downloadUrl?: unknown };
+    const answer = await readVersionFile(updateSite, fetcher, host);
+    if (!answer.ok) return null;
+    const body = JSON.parse(answer.body) as { version?: unknown; downloadUrl?: unknown } | null;
     if (typeof body?.version !== 'string' && typeof body?.version !== 'number') return null;
     const version = String(body.version);
     if (!isNewerVersion(version, currentVersion)) return null;
