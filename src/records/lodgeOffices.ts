@@ -39,7 +39,7 @@ export const STANDARD_SUBSIDIARY_OFFICES: readonly string[] = Object.freeze([
 ]);
 
 /** Refused as titles; compared with letter case. */
-export const OFFICE_ABBREVIATIONS: readonly string[] = Object.freeze([
+export const OFFICER_ABBREVIATIONS: readonly string[] = Object.freeze([
   'Dir',
   'Dir.',
   'DC',
@@ -189,7 +189,7 @@ export function validateOfficerName(
 ): OfficeValidation {
   const trimmed = name.trim();
   if (trimmed === '') return { valid: false, error: 'Officer name cannot be empty' };
-  if (OFFICE_ABBREVIATIONS.includes(trimmed)) {
+  if (OFFICER_ABBREVIATIONS.includes(trimmed)) {
     return {
       valid: false,
       error: `"${trimmed}" is an abbreviation. Please use the full officer title (e.g., "Director of Ceremonies" instead of "Dir")`,

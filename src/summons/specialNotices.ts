@@ -25,6 +25,11 @@ export function specialNoticeId(title: string): string {
   return `sn-${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
 }
 
+/** A notice the Secretary adds: untitled and empty until written, printed once it has words. */
+export function newSpecialNotice(now: number = Date.now()): SpecialNotice {
+  return { id: `sn-${now}`, title: 'New notice', text: '', enabled: true };
+}
+
 interface NoticeDraft {
   title: string;
   enabled: boolean;
@@ -45,7 +50,7 @@ export function defaultSpecialNotices(
   // Without a configured address the sentence would point nowhere, so it is left out.
   const websiteSentence =
     isMetropolitanLodge(lodge) && website !== ''
-      ? ` Members of Metropolitan lodges can also keep their details up to date on the Metropolitan members' website, ${website}.`
+      ? ` They can also keep their details up to date on the Metropolitan members' website, ${website}.`
       : '';
   const notices: NoticeDraft[] = [
     {
@@ -112,7 +117,7 @@ export function defaultSpecialNotices(
       title: 'Rule 173',
       enabled: false,
       craftOnly: true,
-      text: 'When the Lodge works a ceremony on behalf of another lodge, the statement that "Rule 173(a) has been complied with" is made at the meeting.',
+      text: 'When the Lodge works a ceremony on behalf of another lodge, a statement is made that "Rule 173(a) has been complied with".',
     },
   ];
   return notices
