@@ -67,6 +67,7 @@ describe('buildPastMastersList', () => {
       { year: '1987', officers: [{ position: 'Worshipful Master', memberName: 'V.W. Bro Harold Old' }] },
       { year: '1988', officers: [{ position: 'Senior Warden', memberName: 'Bro Someone Else' }] },
       { year: '2016', officers: [{ position: 'worshipful master', memberName: 'Bro Alan Jones' }] },
+      { year: '1990', officers: [{ position: 'Worshipful Master', memberName: 'W Bro' }] },
     ];
     expect(buildPastMastersList(craft, members, history, 'all')).toEqual([
       { year: '1987', name: 'V.W. Bro Harold Old', deceased: true },

@@ -95,8 +95,10 @@ export function buildPastMastersList(
         const name = text(officer?.memberName).trim();
         if (!isPresiding(text(officer?.position).trim()) || name === '') continue;
         const key = pastMasterNameKey(name);
+        // A rank with no name after it names nobody.
+        if (key === '') continue;
         const matches = (candidate: string) =>
-          candidate === key || candidate.endsWith(key) || key.endsWith(candidate);
+          candidate !== '' && (candidate === key || candidate.endsWith(key) || key.endsWith(candidate));
         const known = entries.find((candidate) => matches(candidate.key));
         const chairHolder = known
           ? undefined
