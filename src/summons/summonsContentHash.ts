@@ -17,31 +17,7 @@ export function djb2Base36(text: string): string {
   return hash.toString(36);
 }
 
-type HashedDraft = Partial<
-  Pick<
-    SummonsDraft,
-    | 'meetingDate'
-    | 'meetingType'
-    | 'time'
-    | 'dress'
-    | 'venue'
-    | 'salutation'
-    | 'wmMessage'
-    | 'closing'
-    | 'secretarySignature'
-    | 'autoAgenda'
-    | 'meetingNumber'
-    | 'agenda'
-    | 'masterElectId'
-    | 'includeDining'
-    | 'diningTime'
-    | 'diningCost'
-    | 'diningReplyBy'
-    | 'includeNotices'
-  >
->;
-
-export function summonsContentHash(draft: HashedDraft): string {
+export function summonsContentHash(draft: Partial<SummonsDraft>): string {
   // Members in this order; undefined ones are left out of the JSON text.
   const record = {
     date: draft.meetingDate,
