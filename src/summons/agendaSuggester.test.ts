@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
-import type { MeetingType, SummonsCandidates } from '../records/summonsDraft';
+import type { MeetingType, SummonsCandidates, SummonsDraft } from '../records/summonsDraft';
 import { assembleAgenda, ballotFootnote, buildAgendaCatalogue, carryAgendaNotes } from './agendaAssembly';
 import { type AgendaRequest, suggestAgenda } from './agendaSuggester';
+import { findCandidates } from './summonsCandidates';
+import { checkSummons } from './summonsChecks';
 import { hasUnfilledPlaceholders } from './unfilledPlaceholders';
 
 const lodge = (fields: Record<string, unknown> = {}): Lodge =>
@@ -46,7 +48,18 @@ describe('ballot items', () => {
     expect(text).toBe(
       'To ballot for and, if elected, Initiate (at a subsequent meeting) Mr John Smith; Age (age); (occupation); (address); (business address); (name); (name); (date).',
     );
-    expect(hasUnfilledPlaceholders(text ?? '')).toBe(true);
+    const agenda = assembleAgenda(request({ members: [bare], candidates: { ...none, ballot: ['John'] } }), [
+      'ballot',
+    ]);
+    const summons = { meetingDate: '2026-03-10', autoAgenda: true, agenda } as SummonsDraft;
+    const checks = checkSummons(summons, {
+      lodge: lodge(),
+      members: [bare],
+      candidates: findCandidates([bare], ''),
+    });
+    expect(checks.map((check) => check.message)).toContainEqual(
+      expect.stringMatching(/^Some agenda items still contain unfilled/),
+    );
   });
 
   it('leave out "at a subsequent meeting" for a candidate also ticked for initiation', () => {
@@ -98,6 +111,36 @@ describe('ballot items', () => {
   });
 });
 
+describe('joining members', () => {
+  const joining = (order: string, occupation: string) =>
+    texts(
+      request({
+        lodge: lodge({ order }),
+        members: [
+          member('Join', {
+            identity: { masonicTitle: 'W Bro', honours: 'PPrAGDC', occupation },
+            lodgeAdmin: {
+              dateProposed: '2026-01-13',
+              dateExcluded: '2020-01-01',
+              otherLodgeMemberships: ['Lodge of Peace No. 99'],
+            },
+          }),
+        ],
+      }),
+      'joinballot',
+    )[0];
+
+  it('are balloted for from the records, with the business address of an unemployed man left to fill', () => {
+    expect(joining('craft', 'Unemployed')).toBe(
+      'To ballot for as a re-joining member, W Bro Join Smith PPrAGDC; (address); Occupation: Unemployed; (business address); Member (now or formerly) of Lodge of Peace No. 99; (name); (name); Proposed in Open Lodge on 13th January 2026. He is in good standing (Rule 175) and Rule 163(c) has been complied with.',
+    );
+    expect(joining('craft', 'Retired')).toContain('; Business address: none;');
+    expect(joining('royal_arch', 'Retired')).toMatch(
+      /; Proposed in Open Chapter on 13th January 2026\. His Supreme Grand Chapter Certificate has been produced to the Scribe E\. \(Regulation 67\)\.$/,
+    );
+  });
+});
+
 describe('minutes', () => {
   const events = [
     { type: 'meeting', date: '2026-01-13' },
@@ -120,7 +163,7 @@ describe('minutes', () => {
     const req = request({ members: [departed, later] });
     expect(texts(req, 'minutes')[0]).toContain('……….');
     expect(texts(req, 'gla')[0]).toBe(
-      'To remember Bro Old Smith, who has passed to the Grand Lodge Above since the last meeting, those present standing in silent tribute.',
+      'To remember Bro Old Smith, who has passed to the Grand Lodge Above since the last meeting, and to ask those present to stand in silent tribute.',
     );
   });
 });

@@ -128,7 +128,7 @@ export function suggestAgenda(request: AgendaRequest): AgendaSuggestions {
     const verb = departed.length === 1 ? 'has' : 'have';
     add(
       'gla',
-      `To remember ${joinWithAnd(departed.map((member) => name(member, true)))}, who ${verb} passed to ${place} since the last meeting, those present standing in silent tribute.`,
+      `To remember ${joinWithAnd(departed.map((member) => name(member, true)))}, who ${verb} passed to ${place} since the last meeting, and to ask those present to stand in silent tribute.`,
     );
   }
 
