@@ -111,6 +111,29 @@ describe('ballot items', () => {
   });
 });
 
+describe('other orders', () => {
+  const candidates = [member('Ann'), member('Ben')];
+  const ticked = { ...none, ballot: ['Ann', 'Ben'], initiate: ['Ann'] };
+
+  it('give a chapter one ballot item per candidate and its exaltation', () => {
+    const req = request({ lodge: lodge({ order: 'royal_arch' }), members: candidates, candidates: ticked });
+    expect(texts(req, 'ballot')).toEqual([
+      'To ballot for and, if elected, to Exalt Bro Ann Smith; (occupation); (address); (name); (name); (Lodge name and number); (date). He is in good standing (Regulation 66).',
+      'To ballot for and, if elected, to Exalt (at a subsequent meeting) Bro Ben Smith; (occupation); (address); (name); (name); (Lodge name and number); (date). He is in good standing (Regulation 66).',
+    ]);
+    expect(texts(req, 'ceremony')).toEqual(['To Exalt Bro Ann Smith.']);
+  });
+
+  it('give a Mark lodge one ballot item for all and the ceremony phrase', () => {
+    const req = request({ lodge: lodge({ order: 'mark' }), members: candidates, candidates: ticked });
+    expect(texts(req, 'ballot')).toEqual([
+      'To ballot for Bro Ann Smith and Bro Ben Smith as candidates for advancement.',
+    ]);
+    expect(texts(req, 'ceremony')).toEqual(['To advance Bro Ann Smith to the Degree of Mark Master Mason.']);
+    expect(suggestAgenda(req).byKey.has('longservice')).toBe(false);
+  });
+});
+
 describe('joining members', () => {
   const joining = (order: string, occupation: string) =>
     texts(
