@@ -150,11 +150,21 @@ describe('createSummonsDraft', () => {
   });
 
   it('makes the working draft of an imported summons without an agenda', () => {
-    const draft = createImportedSummonsDraft(
-      { lodge: lodge(), members: [], events: [], date: '2026-03-10' },
-      'summons-1',
-    );
-    expect(draft).toMatchObject({ id: 'imp-summons-1', agenda: [], autoAgenda: false, agendaStage: 'edit' });
+    const records = { lodge: lodge(), members: [], events: [] };
+    const draft = createImportedSummonsDraft(records, {
+      id: 'summons-1',
+      meetingDate: '',
+      extractedDate: '2026-03-10',
+    });
+    expect(draft).toMatchObject({
+      id: 'imp-summons-1',
+      meetingDate: '2026-03-10',
+      agenda: [],
+      autoAgenda: false,
+      agendaStage: 'edit',
+    });
+    const late = new Date(2026, 1, 1, 23, 30);
+    expect(createImportedSummonsDraft(records, { id: 'summons-2' }, late).meetingDate).toBe('2026-02-01');
   });
 });
 

@@ -6,6 +6,7 @@
 import type { ScheduleEvent } from '../meetings/scheduleEvent';
 import type { Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
+import type { SummonsDocument } from '../records/summonsDocument';
 import type { AgendaItem, SummonsCandidates, SummonsDraft } from '../records/summonsDraft';
 import { assembleAgendaWithWording, carryAgendaNotes } from './agendaAssembly';
 import type { AgendaRequest } from './agendaSuggester';
@@ -15,6 +16,7 @@ import { findRoleHolder, formatMemberName } from './memberNames';
 import { getOrderProfile } from './orderProfile';
 import { findCandidates, pickCandidates } from './summonsCandidates';
 import { summonsContentHash } from './summonsContentHash';
+import { toIsoDate } from './summonsDates';
 
 export type { AgendaItem, MeetingType, SummonsCandidates, SummonsDraft } from '../records/summonsDraft';
 
@@ -123,17 +125,19 @@ export function createSummonsDraft(request: SummonsDraftRequest, now: Date = new
 }
 
 /**
- * The working draft of an imported summons: made for the document's date, with no agenda of its
- * own and kept with the document rather than in the lodge's list.
+ * The working draft of an imported summons: made for the document's meeting date (else the date
+ * read from its name, else today), with no agenda of its own and kept with the document rather
+ * than in the lodge's list.
  */
 export function createImportedSummonsDraft(
-  request: SummonsDraftRequest,
-  documentId: string,
+  request: Omit<SummonsDraftRequest, 'date'>,
+  document: Pick<SummonsDocument, 'id' | 'meetingDate' | 'extractedDate'>,
   now: Date = new Date(),
 ): SummonsDraft {
+  const date = text(document.meetingDate) || text(document.extractedDate) || toIsoDate(now);
   return {
-    ...createSummonsDraft(request, now),
-    id: `imp-${documentId}`,
+    ...createSummonsDraft({ ...request, date }, now),
+    id: `imp-${document.id}`,
     agenda: [],
     autoAgenda: false,
     agendaStage: 'edit',
