@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createBlankLodge, type Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
+import type { SummonsDraft } from '../records/summonsDraft';
 import { type AppContextValue, AppController } from './appController';
 import { openMainDatabase } from './databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from './databaseTestSupport';
@@ -296,7 +297,9 @@ describe('lodge operations', () => {
   });
 
   it('keep stored meeting replies when an update lacks them', async () => {
-    const replies = { '2025-04-01': { updatedAt: '2025-03-01T00:00:00.000Z', yes: 3 } };
+    const replies = {
+      '2025-04-01': { meetingDate: '2025-04-01', recipients: [], updatedAt: '2025-03-01T00:00:00.000Z' },
+    };
     await start({ lodges: [lodge('A', { meetingRsvps: replies })] });
     const { meetingRsvps: _dropped, ...withoutReplies } = ctx().lodges[0];
     await ctx().updateLodge({ ...withoutReplies, tylerName: 'J Bloggs' });
@@ -310,12 +313,12 @@ describe('lodge operations', () => {
       ctx().patchLodgeDetails((current) => ({ ...current, summonsHouseStyle: { font: 'Garamond' } })),
       ctx().patchLodgeDetails((current) => ({
         ...current,
-        summonsDrafts: { ...current.summonsDrafts, '2025-04-01': { text: 'draft' } },
+        summonsDrafts: [...(current.summonsDrafts ?? []), { meetingDate: '2025-04-01' } as SummonsDraft],
       })),
     ]);
     expect((await stored<Lodge>('lodges'))[0]).toMatchObject({
       summonsHouseStyle: { font: 'Garamond' },
-      summonsDrafts: { '2025-04-01': { text: 'draft' } },
+      summonsDrafts: [{ meetingDate: '2025-04-01' }],
     });
   });
 

@@ -9,23 +9,32 @@ const lodgeWith = (meetingRsvps?: Record<string, MeetingRsvp>): Lodge => ({
   ...(meetingRsvps ? { meetingRsvps } : {}),
 });
 
+/** An entry of a date, told apart from another by its `sentOutsideAt` mark. */
+const entry = (mark: string, updatedAt?: string, meetingDate = '2025-04-01'): MeetingRsvp =>
+  ({
+    meetingDate,
+    recipients: [],
+    sentOutsideAt: mark,
+    ...(updatedAt === undefined ? {} : { updatedAt }),
+  }) as MeetingRsvp;
+
 describe('mergeMeetingRsvps', () => {
-  const stored = { updatedAt: '2025-03-02T10:00:00.000Z', replies: 'stored' };
+  const stored = entry('stored', '2025-03-02T10:00:00.000Z');
 
   it.each([
-    ['a later stored entry stays', { updatedAt: '2025-03-01T10:00:00.000Z', replies: 'given' }, 'stored'],
-    ['an equal timestamp takes the given entry', { updatedAt: stored.updatedAt, replies: 'given' }, 'given'],
-    ['a later given entry wins', { updatedAt: '2025-03-03T10:00:00.000Z', replies: 'given' }, 'given'],
-    ['a given entry without timestamp loses', { replies: 'given' }, 'stored'],
+    ['a later stored entry stays', entry('given', '2025-03-01T10:00:00.000Z'), 'stored'],
+    ['an equal timestamp takes the given entry', entry('given', stored.updatedAt), 'given'],
+    ['a later given entry wins', entry('given', '2025-03-03T10:00:00.000Z'), 'given'],
+    ['a given entry without timestamp loses', entry('given'), 'stored'],
   ])('%s', (_case, given, winner) => {
     const merged = mergeMeetingRsvps(lodgeWith({ '2025-04-01': given }), lodgeWith({ '2025-04-01': stored }));
-    expect(merged.meetingRsvps?.['2025-04-01']?.replies).toBe(winner);
+    expect(merged.meetingRsvps?.['2025-04-01']?.sentOutsideAt).toBe(winner);
   });
 
   it('keeps dates only the stored record has and adds those only the given one has', () => {
     const merged = mergeMeetingRsvps(
-      lodgeWith({ '2025-05-01': { updatedAt: 'b' } }),
-      lodgeWith({ '2025-04-01': { updatedAt: 'a' } }),
+      lodgeWith({ '2025-05-01': entry('b', 'b', '2025-05-01') }),
+      lodgeWith({ '2025-04-01': entry('a', 'a') }),
     );
     expect(Object.keys(merged.meetingRsvps ?? {}).sort()).toEqual(['2025-04-01', '2025-05-01']);
   });

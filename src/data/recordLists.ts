@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
+import type { SummonsDocument } from '../records/summonsDocument';
 import type { Ticket } from '../records/ticket';
 import type { StoreName } from './databaseSchema';
 
@@ -206,7 +207,9 @@ export type RecordOf<L extends ListName> = L extends 'members'
     ? AttendanceRecord
     : L extends 'tickets'
       ? Ticket
-      : LodgeRecord;
+      : L extends 'summonsDocuments'
+        ? SummonsDocument
+        : LodgeRecord;
 
 export type RecordListState = { [L in ListName]: RecordOf<L>[] };
 export type RecordViews = { [L in ListName as DefinitionOf<L>['view']]: RecordOf<L>[] };

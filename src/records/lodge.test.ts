@@ -39,7 +39,7 @@ function storedLodge(): Lodge {
       platforms: [{ id: 'platform-1', name: 'Facebook', url: 'https://x', loginName: 'sec' }],
       whatsappGroupUrl: '',
     },
-    meetingRsvps: { '2025-10-14': { updatedAt: '2025-09-01', replies: [1, 2] } },
+    meetingRsvps: { '2025-10-14': { meetingDate: '2025-10-14', recipients: [], updatedAt: '2025-09-01' } },
     customOfficers: [{ id: 'u1', name: 'Standard Bearer', type: 'subsidiary', isCustom: true }],
   };
 }

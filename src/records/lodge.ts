@@ -1,6 +1,10 @@
 /** One lodge, chapter or other body kept by this installation (store `lodges`, key `id`). */
 
+import type { MeetingRsvp } from './meetingRsvp';
+import type { SummonsDraft } from './summonsDraft';
 import type { StoredSummonsHouseStyle } from './summonsHouseStyle';
+
+export type { MeetingRsvp } from './meetingRsvp';
 
 export const DEFAULT_ORDER_ID = 'craft';
 /** Id of the blank record the Lodge Details screen works on while no lodge is active. */
@@ -159,12 +163,6 @@ export interface LodgeSocialMedia {
   whatsappGroupUrl: string;
 }
 
-/** A meeting's reply state; its insides belong to the summons screens. */
-export interface MeetingRsvp {
-  updatedAt?: string;
-  [field: string]: unknown;
-}
-
 export interface Lodge {
   id: string;
   order?: string;
@@ -190,7 +188,8 @@ export interface Lodge {
   organistName?: string;
   onlineServices?: Record<string, unknown>;
   summonsHouseStyle?: StoredSummonsHouseStyle;
-  summonsDrafts?: Record<string, unknown>;
+  /** At most one per meeting date; the last saved stands last. */
+  summonsDrafts?: SummonsDraft[];
   meetingRsvps?: Record<string, MeetingRsvp>;
   wandrelLink?: { code: string; createdAt: string };
   glCertTemplates?: unknown[];

@@ -13,7 +13,10 @@ describe('an outside change while the user edits', () => {
     const working = stored({ lodgeName: 'Lodge of Harmony', province: '' });
     const incoming = stored(
       { lodgeName: 'Harmony', province: 'Province of Surrey' },
-      { updatedAt: 't2', meetingRsvps: { '2026-05-01': { updatedAt: 'x' } } },
+      {
+        updatedAt: 't2',
+        meetingRsvps: { '2026-05-01': { meetingDate: '2026-05-01', recipients: [], updatedAt: 'x' } },
+      },
     );
     const merged = keepUnsavedEdits(base, working, incoming);
     expect(merged.general.lodgeName).toBe('Lodge of Harmony');
