@@ -75,12 +75,13 @@ function registerStorage(bridge: BridgeHost, { dialogs, protectedValues }: HostS
       return false;
     }
   });
-  bridge.handle('storage-get', ([name]) => protectedValues.get(text(name)));
+  // A name that is not text is refused by the store itself, never turned into one.
+  bridge.handle('storage-get', ([name]) => protectedValues.get(name as string));
   bridge.handle('storage-set', async ([name, value]) => {
-    await protectedValues.set(text(name), text(value));
+    await protectedValues.set(name as string, text(value));
   });
   bridge.handle('storage-delete', async ([name]) => {
-    await protectedValues.delete(text(name));
+    await protectedValues.delete(name as string);
   });
 }
 

@@ -84,9 +84,14 @@ class Host {
     this.log(`Starting v${appVersion()} on ${process.platform} ${process.arch} (${release()})`);
 
     const dialogs = createDialogs();
-    const protectedValues = openProtectedValues(this.userData);
+    const protectedValues = openProtectedValues(this.userData, { report: (message) => this.log(message) });
     if (protectedValues.kind === 'encrypted-file') {
       this.log('No credential store available: protected values are kept in an encrypted file');
+    }
+    try {
+      protectedValues.check?.();
+    } catch {
+      // already logged; each use answers the page with the same error
     }
     registerHandlers(this.bridge, {
       dialogs,
