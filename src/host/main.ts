@@ -380,7 +380,8 @@ class Host {
 
 async function main(): Promise<void> {
   const userData = userDataFolder();
-  mkdirSync(userData, { recursive: true });
+  // the profile and the protected values are the user's alone
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
   const lock = acquireInstanceLock(userData);
   if (!lock) {
     console.log(ALREADY_RUNNING_MESSAGE);
