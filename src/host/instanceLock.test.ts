@@ -42,7 +42,7 @@ function contend(moduleFile: string, folders: string[], at: number): Promise<str
       '--input-type=module',
       '-e',
       CONTENDER,
-      moduleFile,
+      pathToFileURL(moduleFile).href,
       JSON.stringify(folders),
       String(at),
     ]);
