@@ -155,9 +155,11 @@ describe.skipIf(!runs)('portal capture window', () => {
       expect.objectContaining({ id: 10002, surname: 'Jones' }),
       expect.objectContaining({ id: 10003, surname: 'Brown' }),
     ]);
-    expect(
-      events.filter((e) => e.type === 'member-detail').map((e) => e.type === 'member-detail' && e.member.id),
-    ).toEqual(['10001', '10002', '10003']);
+    // detail answers are read back over the protocol, so their records may follow the post
+    const details = () =>
+      events.filter((e) => e.type === 'member-detail').map((e) => e.type === 'member-detail' && e.member.id);
+    await until(() => details().length === 3);
+    expect(details()).toEqual(['10001', '10002', '10003']);
     expect(fake.apiRequests).toContain('/api/v1/people?&pg=1&ps=500&sort=surname&filter[unit_id]=4321');
     await until(async () => (await buttonText(page)) === '✅ 3 members ready — switch to Quillmere');
     expect(fronted).toBe(1);
