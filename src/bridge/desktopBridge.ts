@@ -62,7 +62,7 @@ export interface DesktopBridge {
   printPage(): Promise<PrintResult>;
   openExternal(url: string): Promise<OpenResult>;
   cognitoApi(apiPath: string, apiKey: string): Promise<CognitoResponse>;
-  startOAuthServer(port?: number): Promise<{ success: boolean }>;
+  startOAuthServer(port?: number, state?: string): Promise<{ success: boolean }>;
   stopOAuthServer(): Promise<{ success: boolean }>;
   onOAuthCallback(callback: (data: OAuthCallbackData) => void): void;
   openPortalImporter(): Promise<void>;

@@ -140,7 +140,8 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
     printPage: () => invoke('print-page'),
     openExternal: (url: string) => invoke('open-external', url),
     cognitoApi: (apiPath: string, apiKey: string) => invoke('cognito-api', apiPath, apiKey),
-    startOAuthServer: (port?: number) => invoke('start-oauth-server', port ?? 8888),
+    startOAuthServer: (port?: number, state?: string) =>
+      invoke('start-oauth-server', port ?? 8888, ...(typeof state === 'string' ? [state] : [])),
     stopOAuthServer: () => invoke('stop-oauth-server'),
     onOAuthCallback: (callback: (data: unknown) => void) => {
       addListener('oauth-callback', (_descriptor, record) => callback(record));

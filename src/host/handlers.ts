@@ -32,9 +32,12 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.handle('cognito-api', ([path, key]) =>
     cognitoApi(path, key, { apiRoot: services.settings.cognitoApiRoot }),
   );
-  bridge.handle('start-oauth-server', async ([port]) => {
+  bridge.handle('start-oauth-server', async ([port, state]) => {
     try {
-      return await oauth.start(typeof port === 'number' ? port : 8888);
+      return await oauth.start(
+        typeof port === 'number' ? port : 8888,
+        typeof state === 'string' && state !== '' ? state : null,
+      );
     } catch (error) {
       console.error('Failed to start OAuth server:', error);
       throw error;
