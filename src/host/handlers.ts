@@ -2,6 +2,7 @@ import { stat } from 'node:fs/promises';
 import type { BridgeHost } from './bridgeHost.js';
 import { cognitoApi } from './cognitoProxy.js';
 import type { Dialogs } from './dialogs.js';
+import type { BrowserSaveBox } from './downloads.js';
 import type { HostControl } from './hostControl.js';
 import type { BuildSettings } from './hostSettings.js';
 import { musicPlaces, readMusicFile } from './musicFiles.js';
@@ -18,6 +19,8 @@ export interface HostServices {
   control: HostControl;
   settings: BuildSettings;
   saveAsFolder: SaveAsFolder;
+  /** the browser's own Save As box, where no dialog program is found; set once the browser runs */
+  browserSaveBox: () => BrowserSaveBox | null;
 }
 
 /** Host operations, registered in this order. */
@@ -45,10 +48,12 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   });
   bridge.handle('stop-oauth-server', () => oauth.stop());
   bridge.handle('export-pdf', ([name, options]) =>
-    exportPdf(dialogs, saveAsFolder, name, () => renderPdf(control, options)),
+    exportPdf(dialogs, saveAsFolder, name, () => renderPdf(control, options), services.browserSaveBox()),
   );
   bridge.handle('print-page', () => printPage(control));
-  bridge.handle('save-file', ([name, data]) => saveFile(dialogs, saveAsFolder, name, data));
+  bridge.handle('save-file', ([name, data]) =>
+    saveFile(dialogs, saveAsFolder, name, data, services.browserSaveBox()),
+  );
   const portal = createPortalImporter(control, services.settings);
   bridge.handle('open-portal-importer', () => portal.open());
   bridge.handle('close-portal-importer', () => portal.close());

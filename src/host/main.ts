@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { type AttachedPage, BridgeHost } from './bridgeHost.js';
 import { createDialogs, type Dialogs } from './dialogs.js';
-import { setUpSaveAs } from './downloads.js';
+import { askWhereToSaveEveryDownload, type BrowserSaveBox, setUpSaveAs } from './downloads.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import {
   type ChildProcessGone,
@@ -22,7 +22,7 @@ import { serveMusic } from './musicFiles.js';
 import { pageLoadFailure } from './netErrors.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
-import { SaveAsFolder } from './saveAs.js';
+import { downloadsFolder, SaveAsFolder } from './saveAs.js';
 import { showOnce } from './showOnce.js';
 import { createStartupLog, type StartupLog } from './startupLog.js';
 import { type WindowSize, type WorkArea, windowSizeFor } from './windowSize.js';
@@ -60,6 +60,7 @@ class Host {
   private quitting = false;
   private readonly saveAsFolder = new SaveAsFolder();
   private dialogs: Dialogs | null = null;
+  private browserSaveBox: BrowserSaveBox | null = null;
   private gpuFlagExists = false;
   /** Work to do before quitting (e.g. stopping listeners), added by the services that own it. */
   readonly beforeQuit: Array<() => Promise<void> | void> = [];
@@ -99,6 +100,7 @@ class Host {
       control: this.control,
       settings: buildSettings(),
       saveAsFolder: this.saveAsFolder,
+      browserSaveBox: () => this.browserSaveBox,
     });
     this.dialogs = dialogs;
     this.installErrorHandlers();
@@ -109,6 +111,10 @@ class Host {
       this.lock.release();
       process.exit(1);
     }
+    if (dialogs.browserSaveBox) {
+      this.log("No dialog program found: files are saved through the browser's own Save As box");
+      askWhereToSaveEveryDownload(join(this.userData, 'browser'), downloadsFolder());
+    }
     this.browser = await this.launch(executablePath);
     const stderr = this.browser.process()?.stderr;
     if (stderr) watchChildProcesses(stderr, (event) => void this.onChildGone(event));
@@ -117,7 +123,14 @@ class Host {
     this.browser.on('targetdestroyed', () => void this.quitWhenNoWindow());
     this.lock.onFocusRequest(() => void this.bringToFront());
     try {
-      await setUpSaveAs(this.browser, join(this.userData, 'downloads'), this.dialogs!, this.saveAsFolder);
+      const saveAs = await setUpSaveAs(
+        this.browser,
+        join(this.userData, 'downloads'),
+        this.dialogs!,
+        this.saveAsFolder,
+        () => this.mainWindow,
+      );
+      this.browserSaveBox = saveAs.browserBox;
     } catch (error) {
       this.log(`Save As set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
