@@ -84,9 +84,22 @@ export interface HostStorage {
   delete(name: string): Promise<void>;
 }
 
+/** Record counts by list, as the last write-back left them. */
+export type RecordCounts = Record<string, number>;
+
+/**
+ * What the host keeps of the database between starts, so that a database the browser dropped is
+ * told from a first start.
+ */
+export interface HostDataGuard {
+  read(): Promise<{ counts: RecordCounts | null; copiedAside: string | null }>;
+  record(counts: RecordCounts): Promise<void>;
+}
+
 export interface DesktopHostInfo {
   platform: string;
   storage: HostStorage;
+  dataGuard?: HostDataGuard;
 }
 
 declare global {

@@ -173,6 +173,10 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
       set: (name: string, value: string) => invoke('storage-set', name, value),
       delete: (name: string) => invoke('storage-delete', name),
     }),
+    dataGuard: Object.freeze({
+      read: () => invoke('data-guard-read'),
+      record: (counts: Record<string, number>) => invoke('data-guard-write', counts),
+    }),
   };
 
   const define = (name: string, value: unknown) =>

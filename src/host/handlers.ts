@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import type { BridgeHost } from './bridgeHost.js';
 import { cognitoApi } from './cognitoProxy.js';
+import type { DatabaseGuardReport } from './databaseGuard.js';
 import type { Dialogs } from './dialogs.js';
 import type { BrowserSaveBox } from './downloads.js';
 import type { HostControl } from './hostControl.js';
@@ -21,6 +22,8 @@ export interface HostServices {
   saveAsFolder: SaveAsFolder;
   /** the browser's own Save As box, where no dialog program is found; set once the browser runs */
   browserSaveBox: () => BrowserSaveBox | null;
+  /** the record counts kept beside the profile, and what the check before this start found */
+  databaseGuard: { report(): DatabaseGuardReport; record(counts: unknown): void };
 }
 
 /** Host operations, registered in this order. */
@@ -70,6 +73,10 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.handle('read-music-file', ([name]) => readMusicFile(name));
   bridge.handle('get-music-dir', () => musicPlaces().folder);
   registerStorage(bridge, services);
+  bridge.handle('data-guard-read', () => services.databaseGuard.report());
+  bridge.handle('data-guard-write', ([counts]) => {
+    services.databaseGuard.record(counts);
+  });
 }
 
 function registerStorage(bridge: BridgeHost, { dialogs, protectedValues }: HostServices): void {

@@ -4,6 +4,7 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { type AttachedPage, BridgeHost } from './bridgeHost.js';
+import { keepDamagedDatabase, readRecordCounts, writeRecordCounts } from './databaseGuard.js';
 import { createDialogs, type Dialogs } from './dialogs.js';
 import { askWhereToSaveEveryDownload, type BrowserSaveBox, setUpSaveAs } from './downloads.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
@@ -61,6 +62,8 @@ class Host {
   private readonly saveAsFolder = new SaveAsFolder();
   private dialogs: Dialogs | null = null;
   private browserSaveBox: BrowserSaveBox | null = null;
+  /** where damaged database files were copied before this start, or null */
+  private databaseCopy: string | null = null;
   private gpuFlagExists = false;
   /** Work to do before quitting (e.g. stopping listeners), added by the services that own it. */
   readonly beforeQuit: Array<() => Promise<void> | void> = [];
@@ -101,6 +104,10 @@ class Host {
       settings: buildSettings(),
       saveAsFolder: this.saveAsFolder,
       browserSaveBox: () => this.browserSaveBox,
+      databaseGuard: {
+        report: () => ({ counts: readRecordCounts(this.userData), copiedAside: this.databaseCopy }),
+        record: (counts) => writeRecordCounts(this.userData, counts),
+      },
     });
     this.dialogs = dialogs;
     this.installErrorHandlers();
@@ -115,6 +122,13 @@ class Host {
       this.log("No dialog program found: files are saved through the browser's own Save As box");
       askWhereToSaveEveryDownload(join(this.userData, 'browser'), downloadsFolder());
     }
+    // before the browser's first open, which would drop what it cannot read
+    this.databaseCopy = keepDamagedDatabase(
+      this.userData,
+      join(this.userData, 'browser'),
+      this.origin,
+      this.log,
+    );
     this.browser = await this.launch(executablePath);
     const stderr = this.browser.process()?.stderr;
     if (stderr) watchChildProcesses(stderr, (event) => void this.onChildGone(event));
