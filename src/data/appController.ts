@@ -276,7 +276,8 @@ export class AppController {
         return;
       }
     }
-    if (db) {
+    {
+      // a database that cannot be opened at all has lost every record it held
       const problem = await this.findMissingRecords(db);
       if (problem) {
         this.writesHeld = true;
@@ -291,17 +292,20 @@ export class AppController {
    * The browser drops a database it cannot read and starts an empty one without a word. Before
    * anything is written, the stores are counted against the counts of the last write-back.
    */
-  private async findMissingRecords(db: IDBPDatabase<unknown>): Promise<DataProblem | null> {
+  private async findMissingRecords(db: IDBPDatabase<unknown> | null): Promise<DataProblem | null> {
     const guard = this.dataGuard();
     if (!guard) return null;
     try {
       const report = await guard.read();
       if (!report.counts) return null;
-      const stores = COUNTED_STORES.filter((store) => db.objectStoreNames.contains(store));
-      const tx = db.transaction(stores, 'readonly');
-      const counts = await Promise.all(stores.map((store) => tx.objectStore(store).count()));
-      await tx.done;
-      const found = Object.fromEntries(stores.map((store, i) => [store, counts[i]]));
+      let found: RecordCounts = {};
+      if (db) {
+        const stores = COUNTED_STORES.filter((store) => db.objectStoreNames.contains(store));
+        const tx = db.transaction(stores, 'readonly');
+        const counts = await Promise.all(stores.map((store) => tx.objectStore(store).count()));
+        await tx.done;
+        found = Object.fromEntries(stores.map((store, i) => [store, counts[i]]));
+      }
       const missing = missingRecords(report.counts, found);
       if (missing.length === 0) return null;
       console.warn('⚠️ Far fewer records than at the last save:', missing);
