@@ -409,7 +409,13 @@ async function main(): Promise<void> {
   const userData = userDataFolder();
   // the profile and the protected values are the user's alone
   mkdirSync(userData, { recursive: true, mode: 0o700 });
-  const lock = acquireInstanceLock(userData);
+  let lock: InstanceLock | null;
+  try {
+    lock = acquireInstanceLock(userData);
+  } catch (error) {
+    console.error('❌ Quillmere could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   if (!lock) {
     console.log(ALREADY_RUNNING_MESSAGE);
     process.exit(0);
