@@ -36,7 +36,7 @@ type DownloadEnd = { state: 'completed'; filePath?: string } | { state: 'cancele
  * The staging folder holds the bytes of unfinished downloads only: it is the user's alone and
  * starts empty, so nothing of an earlier run lingers there.
  */
-async function freshStagingFolder(folder: string): Promise<void> {
+export async function freshStagingFolder(folder: string): Promise<void> {
   await rm(folder, { recursive: true, force: true });
   await mkdir(folder, { recursive: true, mode: 0o700 });
 }
