@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import puppeteer from 'puppeteer-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import {
@@ -48,6 +49,28 @@ async function addMembers(host: HostRun, count: number): Promise<void> {
     db.close();
   }, count);
   await host.page.reload();
+}
+
+/** Runs a function in a page of the app origin in the given browser profile, without the host. */
+async function inProfile<A, R>(profile: string, run: (arg: A) => Promise<R>, arg: A): Promise<R> {
+  const browser = await puppeteer.launch({
+    executablePath: process.env.QUILLMERE_BROWSER ?? '/usr/bin/chromium',
+    headless: true,
+    userDataDir: profile,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setRequestInterception(true);
+    page.on(
+      'request',
+      (request) => void request.respond({ status: 200, contentType: 'text/html', body: '<p></p>' }),
+    );
+    await page.goto(`${APP_ORIGIN}/`);
+    return (await page.evaluate(run as (arg: unknown) => Promise<unknown>, arg)) as R;
+  } finally {
+    await browser.close();
+  }
 }
 
 let host: HostRun | null = null;
@@ -123,6 +146,44 @@ describe.runIf(browserAvailable())('host hardening in the real browser', () => {
       expect(members).toBe(30);
     }
     expect(copiesAside(userData)).toHaveLength(1);
+  }, 120_000);
+
+  it('shows the newer-version message for a database of version 23, no first-run screen, and writes nothing', async () => {
+    const { userData } = await savedLodge();
+    const profile = join(userData, 'browser');
+    // a newer Quillmere's upgrade, played in the same profile and origin
+    const atVersion = (version?: number) =>
+      inProfile(
+        profile,
+        (v) => {
+          return new Promise<{ version: number; members: number }>((resolve, reject) => {
+            const open =
+              v === null ? indexedDB.open('quillmere-v2-db') : indexedDB.open('quillmere-v2-db', v);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const db = open.result;
+              const count = db.transaction('members').objectStore('members').count();
+              count.onsuccess = () => {
+                resolve({ version: db.version, members: count.result });
+                db.close();
+              };
+            };
+          });
+        },
+        version ?? null,
+      );
+    expect(await atVersion(23)).toEqual({ version: 23, members: 30 });
+
+    host = await startHost({ userData });
+    await waitForText(
+      host,
+      'This data was written by a newer version of Quillmere; install that version to open it.',
+    );
+    expect(await pageText(host)).not.toContain('Lodge Management (Test)');
+    await new Promise((r) => setTimeout(r, 2500));
+    await host.stop();
+    host = null;
+    expect(await atVersion()).toEqual({ version: 23, members: 30 });
   }, 120_000);
 
   it('saves "Export All Data" through the browser\'s own Save As box where no dialog program is found', async () => {
