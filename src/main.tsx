@@ -7,9 +7,11 @@ import './ui/base.css';
 import { AppShell } from './shell/AppShell';
 import { composeApplication } from './shell/composeApplication';
 import { ErrorBoundary } from './shell/ErrorBoundary';
+import { preventStrayDrops } from './shell/strayDrops';
 
 console.log('🚀 Starting Quillmere...');
 composeApplication();
+preventStrayDrops();
 // A page driven by the host can be left with a stale cursor; reset it on every move.
 document.addEventListener(
   'mousemove',

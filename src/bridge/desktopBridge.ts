@@ -69,7 +69,7 @@ export interface DesktopBridge {
   printPage(): Promise<PrintResult>;
   openExternal(url: string): Promise<OpenResult>;
   cognitoApi(apiPath: string, apiKey: string): Promise<CognitoResponse>;
-  startOAuthServer(port?: number): Promise<{ success: boolean }>;
+  startOAuthServer(port?: number, state?: string): Promise<{ success: boolean }>;
   stopOAuthServer(): Promise<{ success: boolean }>;
   onOAuthCallback(callback: (data: OAuthCallbackData) => void): void;
   openPortalImporter(): Promise<void>;
@@ -95,9 +95,22 @@ export interface HostStorage {
   delete(name: string): Promise<void>;
 }
 
+/** Record counts by list, as the last write-back left them. */
+export type RecordCounts = Record<string, number>;
+
+/**
+ * What the host keeps of the database between starts, so that a database the browser dropped is
+ * told from a first start.
+ */
+export interface HostDataGuard {
+  read(): Promise<{ counts: RecordCounts | null; copiedAside: string | null }>;
+  record(counts: RecordCounts): Promise<void>;
+}
+
 export interface DesktopHostInfo {
   platform: string;
   storage: HostStorage;
+  dataGuard?: HostDataGuard;
 }
 
 declare global {

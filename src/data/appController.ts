@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from 'idb';
+import { getDesktopHostInfo, type HostDataGuard, type RecordCounts } from '../bridge/desktopBridge';
 import { DEFAULT_ORDER_ID, type Lodge, newLodgeId, readLodge } from '../records/lodge';
 import { type Member, memberSurname } from '../records/member';
 import {
@@ -12,7 +13,7 @@ import {
 import type { Ticket } from '../records/ticket';
 import { rememberActiveLodge } from './activeLodgeKey';
 import { CoreWriteBack } from './coreWriteBack';
-import { SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
+import { isNewerDatabaseError, SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
 import { dataHooks } from './dataHooks';
 import { storeGeminiKey } from './geminiKeyStore';
 import { InvoiceCoupling, type InvoiceOperations } from './invoiceOperations';
@@ -54,6 +55,44 @@ export interface AppState extends RecordListState {
   showStorageSetup: boolean;
   isSaving: boolean;
   lastSaved: Date | null;
+  /** Set when the start-up found data it must not touch; nothing is loaded or written meanwhile. */
+  dataProblem: DataProblem | null;
+}
+
+/** A list with far fewer records than the last write-back left. */
+export interface MissingRecords {
+  store: string;
+  lastKnown: number;
+  found: number;
+}
+
+export type DataProblem =
+  | { kind: 'newer-version' }
+  | { kind: 'records-missing'; missing: MissingRecords[]; copiedAside: string | null };
+
+export const NEWER_VERSION_MESSAGE =
+  'This data was written by a newer version of Quillmere; install that version to open it.';
+const WRITES_HELD_MESSAGE = 'Nothing can be saved until the start-up notice has been answered.';
+
+/** The stores whose counts the host keeps between starts. */
+const COUNTED_STORES = [...CORE_LIST_NAMES.map((list) => definitionOfList(list).store), 'lodges'];
+
+function definitionOfList(list: ListName): RecordListDefinition {
+  const definition = RECORD_LISTS.find((entry) => entry.list === list);
+  if (!definition) throw new Error(`No record list ${list}`);
+  return definition;
+}
+
+/** Far fewer: none where there were some, or under half of at least ten. */
+export function missingRecords(lastKnown: RecordCounts, found: RecordCounts): MissingRecords[] {
+  const missing: MissingRecords[] = [];
+  for (const store of COUNTED_STORES) {
+    const known = lastKnown[store] ?? 0;
+    const now = found[store] ?? 0;
+    if (known > 0 && (now === 0 || (known >= 10 && now < known / 2)))
+      missing.push({ store, lastKnown: known, found: now });
+  }
+  return missing;
 }
 
 /** A lodge handed to `addLodge` may leave out what it completes. */
@@ -66,6 +105,8 @@ export interface AppOperations {
   isReminderEnabled(group: string, key: string): boolean;
   setCurrentView(name: string): void;
   setShowStorageSetup(flag: boolean): void;
+  /** After the missing-records notice: load what was found and let saving resume. */
+  continueWithFoundRecords(): void;
   addLodge(record: NewLodge): Promise<void>;
   updateLodge(record: Lodge): Promise<void>;
   setLodgeDetails(record: Lodge): Promise<void>;
@@ -92,6 +133,7 @@ export function initialAppState(): AppState {
     showStorageSetup: false,
     isSaving: false,
     lastSaved: null,
+    dataProblem: null,
   };
 }
 
@@ -173,17 +215,26 @@ export class AppController {
     { list: unknown; lodgeId: string | null; view: unknown[] }
   >();
 
+  /** While set, no operation reaches the database: the start-up found data it must not touch. */
+  private writesHeld = false;
+
   constructor(
     private readonly openDatabase: () => Promise<IDBPDatabase<unknown>> = openProviderDatabase,
     private readonly now: () => number = Date.now,
+    private readonly dataGuard: () => HostDataGuard | undefined = () => getDesktopHostInfo()?.dataGuard,
   ) {}
+
+  private writableDatabase(): Promise<IDBPDatabase<unknown>> {
+    if (this.writesHeld) return Promise.reject(new Error(WRITES_HELD_MESSAGE));
+    return this.openDatabase();
+  }
 
   /** Invoice operations with their cash-book coupling and the due-ticket check (own module). */
   readonly invoiceCoupling = new InvoiceCoupling({
     getState: () => this.state,
     changeInvoices: (change) => this.update((state) => ({ invoices: change(state.invoices) })),
     subscribe: (listener) => this.subscribe(listener),
-    openDatabase: () => this.openDatabase(),
+    openDatabase: () => this.writableDatabase(),
     now: () => this.now(),
     addTicket: (ticket) => this.valueFor(this.state).addTicket(ticket),
     updateTicket: (ticket) => this.valueFor(this.state).updateTicket(ticket),
@@ -260,13 +311,68 @@ export class AppController {
   // ── Start-up load ────────────────────────────────────────────────────────────
 
   private async load(): Promise<void> {
+    let db: IDBPDatabase<unknown> | null = null;
     try {
-      const db = await this.openDatabase();
-      const result = await loadAppData(db, (loaded) => this.update(() => loaded), this.now());
-      // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
-      this.writeBack.arm(result.stored);
+      db = await this.openDatabase();
     } catch (error) {
       console.error('Error loading data:', error);
+      if (isNewerDatabaseError(error)) {
+        // A newer version's data: no first-run screen, nothing written, ever, in this run.
+        this.writesHeld = true;
+        this.update(() => ({ dataProblem: { kind: 'newer-version' } }));
+        return;
+      }
+    }
+    {
+      // a database that cannot be opened at all has lost every record it held
+      const problem = await this.findMissingRecords(db);
+      if (problem) {
+        this.writesHeld = true;
+        this.update(() => ({ dataProblem: problem }));
+        return;
+      }
+    }
+    await this.finishLoad(db);
+  }
+
+  /**
+   * The browser drops a database it cannot read and starts an empty one without a word. Before
+   * anything is written, the stores are counted against the counts of the last write-back.
+   */
+  private async findMissingRecords(db: IDBPDatabase<unknown> | null): Promise<DataProblem | null> {
+    const guard = this.dataGuard();
+    if (!guard) return null;
+    try {
+      const report = await guard.read();
+      if (!report.counts) return null;
+      let found: RecordCounts = {};
+      if (db) {
+        const stores = COUNTED_STORES.filter((store) => db.objectStoreNames.contains(store));
+        const tx = db.transaction(stores, 'readonly');
+        const counts = await Promise.all(stores.map((store) => tx.objectStore(store).count()));
+        await tx.done;
+        found = Object.fromEntries(stores.map((store, i) => [store, counts[i]]));
+      }
+      const missing = missingRecords(report.counts, found);
+      if (missing.length === 0) return null;
+      console.warn('⚠️ Far fewer records than at the last save:', missing);
+      return { kind: 'records-missing', missing, copiedAside: report.copiedAside };
+    } catch (error) {
+      console.warn('⚠️ Record counts could not be compared:', error);
+      return null;
+    }
+  }
+
+  private async finishLoad(opened: IDBPDatabase<unknown> | null): Promise<void> {
+    // without a connection (its failure already logged) the lists stay empty and unarmed
+    if (opened) {
+      try {
+        const result = await loadAppData(opened, (loaded) => this.update(() => loaded), this.now());
+        // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
+        this.writeBack.arm(result.stored);
+      } catch (error) {
+        console.error('Error loading data:', error);
+      }
     }
     this.loadEnded = true;
     this.update(() => ({ isLoading: false }));
@@ -274,10 +380,32 @@ export class AppController {
     this.scheduleDinnerCopy();
   }
 
+  private continueWithFoundRecords(): void {
+    if (this.state.dataProblem?.kind !== 'records-missing') return;
+    this.writesHeld = false;
+    this.update(() => ({ dataProblem: null }));
+    void this.openDatabase().then(
+      (db) => this.finishLoad(db),
+      (error: unknown) => {
+        console.error('Error loading data:', error);
+        return this.finishLoad(null);
+      },
+    );
+  }
+
+  /** What the last write-back left, for the next start to compare. */
+  private recordCounts(): void {
+    const guard = this.dataGuard();
+    if (!guard) return;
+    const counts: RecordCounts = { lodges: this.state.lodges.length };
+    for (const list of CORE_LIST_NAMES) counts[definitionOfList(list).store] = this.state[list].length;
+    guard.record(counts).catch((error: unknown) => console.warn('⚠️ Record counts not kept:', error));
+  }
+
   // ── Write-back and dinner-visitor copy ───────────────────────────────────────
 
   private scheduleWriteBack(): void {
-    if (!this.running || !this.writeBack.armed) return;
+    if (!this.running || !this.writeBack.armed || this.writesHeld) return;
     if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
     this.writeBackTimer = setTimeout(() => {
       this.writeBackTimer = null;
@@ -290,9 +418,10 @@ export class AppController {
     const started = typeof performance === 'undefined' ? 0 : performance.now();
     this.update(() => ({ isSaving: true }));
     try {
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       await this.writeBack.run(db, this.state);
       this.update(() => ({ isSaving: false, lastSaved: new Date(this.now()) }));
+      this.recordCounts();
       if (typeof performance !== 'undefined')
         performance.measure?.('quillmere:write-back', { start: started });
     } catch (error) {
@@ -315,7 +444,7 @@ export class AppController {
       try {
         const changed = dataHooks.copyDinnerVisitors(this.state.diningEvents, this.state.attendanceRecords);
         if (changed.length === 0) return;
-        const db = await this.openDatabase();
+        const db = await this.writableDatabase();
         for (const record of changed) {
           await db.put('attendance', record);
           this.writeBack.noteWritten('attendanceRecords', record);
@@ -399,6 +528,7 @@ export class AppController {
       },
       setCurrentView: (name) => this.update(() => ({ currentView: name })),
       setShowStorageSetup: (flag) => this.update(() => ({ showStorageSetup: flag })),
+      continueWithFoundRecords: () => this.continueWithFoundRecords(),
       addLodge: (record) => this.addLodge(snapshot, record),
       updateLodge: (record) => this.saveLodge(record, '❌ Error updating lodge:'),
       setLodgeDetails: (record) => this.saveLodge(record, '❌ Error saving lodge details:'),
@@ -423,7 +553,7 @@ export class AppController {
         ? { ...record, [field]: nonEmptyText(record[field]) ?? snapshot.activeLodgeId ?? UNFILED_LODGE }
         : { ...record };
     return this.writeTurn(definition.list, async () => {
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       await db.add(definition.store, stamped);
       this.noteWritten(definition.list, stamped);
       this.update((state) => ({
@@ -438,7 +568,7 @@ export class AppController {
     return this.writeTurn(definition.list, async () => {
       if (!isListed(this.state[definition.list as ListName], record?.id))
         throw new RecordGoneError(definition.item);
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       await db.put(definition.store, record);
       this.noteWritten(definition.list, record);
       this.update((state) => ({
@@ -450,7 +580,7 @@ export class AppController {
 
   private deleteRecord(definition: RecordListDefinition, id: string): Promise<void> {
     return this.writeTurn(definition.list, async () => {
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       await db.delete(definition.store, id);
       this.noteDeleted(definition.list, id);
       this.update((state) => ({
@@ -468,7 +598,7 @@ export class AppController {
       ? { ...record }
       : { ...record, lodges: snapshot.activeLodgeId ? [snapshot.activeLodgeId] : [] };
     return this.coreTurn(async () => {
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       const existing = await db.get('members', member.id);
       await db.put('members', member);
       this.writeBack.noteWritten('members', member);
@@ -486,7 +616,7 @@ export class AppController {
       createdAt: now,
       updatedAt: now,
     };
-    const db = await this.openDatabase();
+    const db = await this.writableDatabase();
     await db.add('lodgeHistory', stamped);
     dataHooks.markDataChanged();
     this.update((state) => ({
@@ -501,7 +631,7 @@ export class AppController {
       lodge_id: snapshot.activeLodgeId ?? nonEmptyText(entry.lodge_id) ?? UNFILED_HISTORY_LODGE,
       updatedAt: this.nowIso(),
     };
-    const db = await this.openDatabase();
+    const db = await this.writableDatabase();
     await db.put('lodgeHistory', stamped);
     dataHooks.markDataChanged();
     this.update((state) => ({ lodgeHistoryEntries: replaceById(state.lodgeHistoryEntries, stamped) }));
@@ -514,13 +644,13 @@ export class AppController {
     const stamped = stampAppSettings(record);
     const { record: stored, key } = splitGeminiKey(stamped);
     if (key) await storeGeminiKey(key);
-    const db = await this.openDatabase();
+    const db = await this.writableDatabase();
     await db.put('settings', stored);
     this.update(() => ({ settings: stamped }));
   }
 
   private async setScheduleSettings(value: ScheduleSettings): Promise<void> {
-    const db = await this.openDatabase();
+    const db = await this.writableDatabase();
     await db.put('scheduleSettings', value, SCHEDULE_SETTINGS_RECORD_KEY);
     this.update(() => ({ scheduleSettings: value }));
   }
@@ -537,7 +667,7 @@ export class AppController {
         isPrimary: typeof record.isPrimary === 'boolean' ? record.isPrimary : snapshot.lodges.length === 0,
         updatedAt: this.nowIso(),
       };
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       await db.put('lodges', lodge);
       this.update((state) => ({ lodges: replaceById(state.lodges, lodge, true) }));
       dataHooks.markDataChanged();
@@ -554,7 +684,7 @@ export class AppController {
   /** Writes a whole lodge record, keeping every meeting reply stored meanwhile. */
   private async saveLodge(record: Lodge, failureLog: string): Promise<void> {
     try {
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       let stored: Lodge | undefined;
       try {
         stored = await db.get('lodges', record.id);
@@ -580,7 +710,7 @@ export class AppController {
       const current = this.state;
       const id = current.lodgeDetails?.id ?? current.activeLodgeId;
       if (!id) return;
-      const db = await this.openDatabase();
+      const db = await this.writableDatabase();
       const stored = (await db.get('lodges', id)) as Lodge | undefined;
       const base = stored ? readLodge(stored) : current.lodgeDetails;
       if (!base) throw new Error(`Lodge with id ${id} not found`);
@@ -595,7 +725,7 @@ export class AppController {
       if (snapshot.lodges.length <= 1) throw new Error('Cannot delete the last lodge');
       // The lodge's records leave the core stores in one turn, with the write-back told of each.
       await this.coreTurn(async () => {
-        const db = await this.openDatabase();
+        const db = await this.writableDatabase();
         const removed = new Map<string, Set<unknown>>();
         const updatedMembers = new Map<string, Member>();
         for (const store of LODGE_SCOPED_STORES) {
@@ -683,7 +813,7 @@ export class AppController {
   // ── Tickets ──────────────────────────────────────────────────────────────────
 
   private async purgeStaleTickets(): Promise<void> {
-    const db = await this.openDatabase();
+    const db = await this.writableDatabase();
     const tickets = (await db.getAll('tickets')) as Ticket[];
     const purge = selectTicketsToPurge(tickets, this.now());
     if (purge.size === 0) {

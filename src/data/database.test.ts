@@ -53,16 +53,9 @@ describe('a database above version 22', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('fails the provider opener with the version-conflict alert', async () => {
-    await expect(openProviderDatabase()).rejects.toThrow();
-    expect(alert).toHaveBeenCalledWith(
-      [
-        'Database version conflict detected!',
-        'The app needs to upgrade your database to the latest version.',
-        'Please close the app completely and reopen it.',
-        'If this keeps happening, you may need to export your data (Backup page), delete the database, and reimport.',
-      ].join('\n\n'),
-    );
+  it('fails the provider opener without an alert: the start-up screen says what to do', async () => {
+    await expect(openProviderDatabase()).rejects.toMatchObject({ name: 'VersionError' });
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

@@ -10,6 +10,11 @@ export function getDBVersion(): number {
   return DB_VERSION;
 }
 
+/** The database on disk stands above this version's: a newer Quillmere wrote it. */
+export function isNewerDatabaseError(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { name?: unknown }).name === 'VersionError';
+}
+
 export interface IndexDefinition {
   name: string;
   keyPath: string | string[];

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { getDBVersion, openMainDatabase } from './databaseSchema';
+import { getDBVersion, isNewerDatabaseError, openMainDatabase } from './databaseSchema';
 
 /** The application provider's own connection, kept for the life of the page. */
 let held: IDBPDatabase<unknown> | null = null;
@@ -38,7 +38,8 @@ export function openProviderDatabase(): Promise<IDBPDatabase<unknown>> {
     (error: unknown) => {
       opening = null;
       console.error('❌ Failed to initialize database:', error);
-      if (error instanceof Error && error.message.includes('version')) {
+      // A newer version's database is no conflict to mend here: the start-up screens say what to do.
+      if (!isNewerDatabaseError(error) && error instanceof Error && error.message.includes('version')) {
         showAlert([
           'Database version conflict detected!',
           'The app needs to upgrade your database to the latest version.',

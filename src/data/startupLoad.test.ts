@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBlankLodge } from '../records/lodge';
 import { DEFAULT_SCHEDULE_SETTINGS, GEMINI_KEY_STORAGE_NAME } from '../records/settingsRecords';
 import type { Ticket } from '../records/ticket';
-import { AppController } from './appController';
+import { AppController, missingRecords } from './appController';
 import { DB_NAME, openMainDatabase } from './databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from './databaseTestSupport';
 import { withMemberDefaults } from './recordMigrations';
@@ -43,15 +43,26 @@ afterEach(() => {
 });
 
 describe('start-up load', () => {
-  it('ends with empty lists and the alert when the database is newer than 22', async () => {
+  it('stops at a database of a newer version: the notice, no first-run, nothing written', async () => {
     (await openDB(DB_NAME, 23)).close();
     const alert = vi.fn();
     vi.stubGlobal('window', { alert });
-    const state = (await load()).getState();
-    expect(alert).toHaveBeenCalledWith(expect.stringContaining('Database version conflict detected!'));
-    expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.anything());
-    expect([state.members, state.lodges, state.tickets]).toEqual([[], [], []]);
-    expect(state.isLoading).toBe(false);
+    const controller = new AppController(undefined, () => NOW);
+    controller.start();
+    await until(() => controller.getState().dataProblem !== null);
+    const state = controller.getState();
+    expect(state.dataProblem).toEqual({ kind: 'newer-version' });
+    // the loading gate stays shut, so no first-run screen can follow
+    expect(state.isLoading).toBe(true);
+    const value = controller.valueFor(state);
+    await expect(value.addLodge(lodge('A'))).rejects.toThrow(/Nothing can be saved/);
+    await expect(value.updateSettings(state.settings)).rejects.toThrow(/Nothing can be saved/);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(alert).not.toHaveBeenCalled();
+    const db = await openDB(DB_NAME);
+    expect([db.version, db.objectStoreNames.length]).toEqual([23, 0]);
+    db.close();
+    controller.stop();
   });
 
   it('logs the missing legacy store of a current database and loads normally', async () => {
@@ -226,5 +237,80 @@ describe('start-up load', () => {
     expect(await db.count('members')).toBe(1);
     expect(await db.count('attendance')).toBe(1);
     db.close();
+  });
+});
+
+describe('records far fewer than at the last save', () => {
+  const member = (id: string, fields: Record<string, unknown> = {}) => ({
+    ...withMemberDefaults({ id, identity: { surname: `S${id}` } } as never, 'A'),
+    ...fields,
+  });
+  const guard = (counts: Record<string, number> | null) => {
+    const recorded: Record<string, number>[] = [];
+    return {
+      recorded,
+      read: vi.fn(async () => ({ counts, copiedAside: '/home/me/quillmere-v2/damaged-database-x' })),
+      record: vi.fn(async (c: Record<string, number>) => {
+        recorded.push(c);
+      }),
+    };
+  };
+
+  it('holds the start, writing nothing, until the user chooses to go on', async () => {
+    // a member of the older shape, which the load would write back in its new shape
+    const legacy = { id: 'm-old', identity: { surname: 'Old' }, lodgeId: 'A' };
+    await seed({ lodges: [lodge('A', { isPrimary: true })], members: [member('m1'), legacy] });
+    const hostGuard = guard({ members: 560, lodges: 1, attendance: 0 });
+    const controller = new AppController(
+      undefined,
+      () => NOW,
+      () => hostGuard,
+    );
+    controller.start();
+    await until(() => controller.getState().dataProblem !== null);
+    expect(controller.getState().dataProblem).toEqual({
+      kind: 'records-missing',
+      missing: [{ store: 'members', lastKnown: 560, found: 2 }],
+      copiedAside: '/home/me/quillmere-v2/damaged-database-x',
+    });
+    expect(controller.getState().isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await inspect((db) => db.get('members', 'm-old'))) as object).not.toHaveProperty('lodges');
+    expect(hostGuard.record).not.toHaveBeenCalled();
+
+    controller.valueFor(controller.getState()).continueWithFoundRecords();
+    await until(() => !controller.getState().isLoading);
+    expect(controller.getState().dataProblem).toBeNull();
+    expect(controller.getState().members).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => hostGuard.recorded.length > 0);
+    expect(hostGuard.recorded.at(-1)).toMatchObject({ members: 2, lodges: 1 });
+    controller.stop();
+  });
+
+  it.each([
+    ['no counts kept yet (first start)', null],
+    ['counts close to what was found', { members: 3, lodges: 1 }],
+  ])('starts at once with %s', async (_case, counts) => {
+    await seed({ lodges: [lodge('A', { isPrimary: true })], members: [member('m1'), member('m2')] });
+    const controller = new AppController(
+      undefined,
+      () => NOW,
+      () => guard(counts),
+    );
+    controller.start();
+    await until(() => !controller.getState().isLoading);
+    expect(controller.getState().dataProblem).toBeNull();
+    controller.stop();
+  });
+
+  it.each([
+    [{ members: 560 }, { members: 220 }, ['members']],
+    [{ members: 4, lodges: 1 }, { members: 0, lodges: 0 }, ['members', 'lodges']],
+    [{ members: 4 }, { members: 1 }, []],
+    [{ members: 20 }, { members: 10 }, []],
+    [{ members: 20 }, { members: 9 }, ['members']],
+  ])('last %j, found %j: far fewer in %j', (lastKnown, found, stores) => {
+    expect(missingRecords(lastKnown, found).map((m) => m.store)).toEqual(stores);
   });
 });

@@ -140,7 +140,8 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
     printPage: () => invoke('print-page'),
     openExternal: (url: string) => invoke('open-external', url),
     cognitoApi: (apiPath: string, apiKey: string) => invoke('cognito-api', apiPath, apiKey),
-    startOAuthServer: (port?: number) => invoke('start-oauth-server', port ?? 8888),
+    startOAuthServer: (port?: number, state?: string) =>
+      invoke('start-oauth-server', port ?? 8888, ...(typeof state === 'string' ? [state] : [])),
     stopOAuthServer: () => invoke('stop-oauth-server'),
     onOAuthCallback: (callback: (data: unknown) => void) => {
       addListener('oauth-callback', (_descriptor, record) => callback(record));
@@ -174,6 +175,10 @@ export function installDesktopBridge(options: BridgeInstallOptions, scope: any =
       get: (name: string) => invoke('storage-get', name),
       set: (name: string, value: string) => invoke('storage-set', name, value),
       delete: (name: string) => invoke('storage-delete', name),
+    }),
+    dataGuard: Object.freeze({
+      read: () => invoke('data-guard-read'),
+      record: (counts: Record<string, number>) => invoke('data-guard-write', counts),
     }),
   };
 

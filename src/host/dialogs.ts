@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
+import { basename, delimiter, dirname } from 'node:path';
 
 export interface FileFilter {
   name: string;
@@ -15,6 +15,11 @@ export interface SaveAsOptions {
 
 /** Native dialogs; each answers the chosen full path, or null when the user cancelled. */
 export interface Dialogs {
+  /**
+   * Set where no dialog program could be found: files are then saved through the browser's own
+   * Save As box (see downloads.ts), which needs no program.
+   */
+  readonly browserSaveBox?: boolean;
   chooseFolder(title: string): Promise<string | null>;
   saveAs(options: SaveAsOptions): Promise<string | null>;
 }
@@ -62,10 +67,14 @@ function run(command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<
   });
 }
 
-const firstLine = (text: string) => text.split(/\r?\n/)[0]?.trim() ?? '';
+/**
+ * The chosen path is the program's whole answer less its closing line break: taking only a first
+ * line would write a name the box never showed.
+ */
+const answerOf = (text: string) => text.replace(/\r?\n$/, '');
 
 function onPath(command: string): boolean {
-  const dirs = (process.env.PATH ?? '').split(':');
+  const dirs = (process.env.PATH ?? '').split(delimiter);
   return dirs.some((dir) => dir && existsSync(`${dir}/${command}`));
 }
 
@@ -74,14 +83,14 @@ function linuxDialogs(): Dialogs {
     return {
       async chooseFolder(title) {
         const r = await run('zenity', ['--file-selection', '--directory', `--title=${title}`]);
-        return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout) : null;
+        return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout) : null;
       },
       async saveAs({ defaultPath, filters }) {
         const args = ['--file-selection', '--save', '--confirm-overwrite', `--filename=${defaultPath}`];
         for (const f of filters)
           args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
         const r = await run('zenity', args);
-        return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout) : null;
+        return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout) : null;
       },
     };
   }
@@ -89,21 +98,21 @@ function linuxDialogs(): Dialogs {
     return {
       async chooseFolder(title) {
         const r = await run('kdialog', ['--title', title, '--getexistingdirectory', process.env.HOME ?? '/']);
-        return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout) : null;
+        return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout) : null;
       },
       async saveAs({ defaultPath, filters }) {
         const filter = filters
           .map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name}`)
           .join('\n');
         const r = await run('kdialog', ['--getsavefilename', defaultPath, filter]);
-        return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout) : null;
+        return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout) : null;
       },
     };
   }
   const missing = async (): Promise<string | null> => {
     throw new Error('No dialog program was found: install zenity or kdialog.');
   };
-  return { chooseFolder: missing, saveAs: missing };
+  return { browserSaveBox: true, chooseFolder: missing, saveAs: missing };
 }
 
 // Values reach the scripts through the environment, never spliced into script text.
@@ -112,7 +121,7 @@ function macDialogs(): Dialogs {
     async chooseFolder(title) {
       const script = 'POSIX path of (choose folder with prompt (system attribute "QM_TITLE"))';
       const r = await run('osascript', ['-e', script], { QM_TITLE: title });
-      return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout).replace(/\/$/, '') : null;
+      return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout).replace(/\/$/, '') : null;
     },
     async saveAs({ defaultPath }) {
       const script =
@@ -122,7 +131,7 @@ function macDialogs(): Dialogs {
         QM_NAME: basename(defaultPath),
         QM_DIR: dirname(defaultPath),
       });
-      return r.code === 0 && firstLine(r.stdout) ? firstLine(r.stdout) : null;
+      return r.code === 0 && answerOf(r.stdout) ? answerOf(r.stdout) : null;
     },
   };
 }

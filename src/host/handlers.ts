@@ -1,7 +1,9 @@
 import { stat } from 'node:fs/promises';
 import type { BridgeHost } from './bridgeHost.js';
 import { cognitoApi } from './cognitoProxy.js';
+import type { DatabaseGuardReport } from './databaseGuard.js';
 import type { Dialogs } from './dialogs.js';
+import type { BrowserSaveBox } from './downloads.js';
 import type { HostControl } from './hostControl.js';
 import { userDataFolder } from './hostPaths.js';
 import type { BuildSettings } from './hostSettings.js';
@@ -20,6 +22,10 @@ export interface HostServices {
   control: HostControl;
   settings: BuildSettings;
   saveAsFolder: SaveAsFolder;
+  /** the browser's own Save As box, where no dialog program is found; set once the browser runs */
+  browserSaveBox: () => BrowserSaveBox | null;
+  /** the record counts kept beside the profile, and what the check before this start found */
+  databaseGuard: { report(): DatabaseGuardReport; record(counts: unknown): void };
 }
 
 /** Host operations, registered in this order. */
@@ -35,9 +41,12 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.handle('cognito-api', ([path, key]) =>
     cognitoApi(path, key, { apiRoot: services.settings.cognitoApiRoot }),
   );
-  bridge.handle('start-oauth-server', async ([port]) => {
+  bridge.handle('start-oauth-server', async ([port, state]) => {
     try {
-      return await oauth.start(typeof port === 'number' ? port : 8888);
+      return await oauth.start(
+        typeof port === 'number' ? port : 8888,
+        typeof state === 'string' && state !== '' ? state : null,
+      );
     } catch (error) {
       console.error('Failed to start OAuth server:', error);
       throw error;
@@ -45,10 +54,12 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   });
   bridge.handle('stop-oauth-server', () => oauth.stop());
   bridge.handle('export-pdf', ([name, options]) =>
-    exportPdf(dialogs, saveAsFolder, name, () => renderPdf(control, options)),
+    exportPdf(dialogs, saveAsFolder, name, () => renderPdf(control, options), services.browserSaveBox()),
   );
   bridge.handle('print-page', () => printPage(control));
-  bridge.handle('save-file', ([name, data]) => saveFile(dialogs, saveAsFolder, name, data));
+  bridge.handle('save-file', ([name, data]) =>
+    saveFile(dialogs, saveAsFolder, name, data, services.browserSaveBox()),
+  );
   const portal = createPortalImporter(control, services.settings);
   bridge.handle('open-portal-importer', () => portal.open());
   bridge.handle('close-portal-importer', () => portal.close());
@@ -67,6 +78,10 @@ export function registerHandlers(bridge: BridgeHost, services: HostServices): vo
   bridge.handle('read-version-file', () => readVersionFile(services.settings.updateSite));
   bridge.handle('get-user-data-folder', () => userDataFolder());
   registerStorage(bridge, services);
+  bridge.handle('data-guard-read', () => services.databaseGuard.report());
+  bridge.handle('data-guard-write', ([counts]) => {
+    services.databaseGuard.record(counts);
+  });
 }
 
 function registerStorage(bridge: BridgeHost, { dialogs, protectedValues }: HostServices): void {
@@ -80,12 +95,13 @@ function registerStorage(bridge: BridgeHost, { dialogs, protectedValues }: HostS
       return false;
     }
   });
-  bridge.handle('storage-get', ([name]) => protectedValues.get(text(name)));
+  // A name that is not text is refused by the store itself, never turned into one.
+  bridge.handle('storage-get', ([name]) => protectedValues.get(name as string));
   bridge.handle('storage-set', async ([name, value]) => {
-    await protectedValues.set(text(name), text(value));
+    await protectedValues.set(name as string, text(value));
   });
   bridge.handle('storage-delete', async ([name]) => {
-    await protectedValues.delete(text(name));
+    await protectedValues.delete(name as string);
   });
 }
 

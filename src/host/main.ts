@@ -4,8 +4,9 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type CDPSession, type Page } from 'puppeteer-core';
 import { type AttachedPage, BridgeHost } from './bridgeHost.js';
+import { keepDamagedDatabase, readRecordCounts, writeRecordCounts } from './databaseGuard.js';
 import { createDialogs, type Dialogs } from './dialogs.js';
-import { setUpSaveAs } from './downloads.js';
+import { askWhereToSaveEveryDownload, type BrowserSaveBox, setUpSaveAs } from './downloads.js';
 import { findBrowser, NO_BROWSER_MESSAGE } from './findBrowser.js';
 import {
   type ChildProcessGone,
@@ -24,7 +25,7 @@ import { openExternal, recordOrOpen } from './openExternal.js';
 import { guardMainFrame, placeOfAddress, sendOutsideWindowsAway } from './outsideAddresses.js';
 import { servePageOrigin } from './pageServer.js';
 import { openProtectedValues } from './protectedValues.js';
-import { SaveAsFolder } from './saveAs.js';
+import { downloadsFolder, SaveAsFolder } from './saveAs.js';
 import { showOnce } from './showOnce.js';
 import { createStartupLog, type StartupLog } from './startupLog.js';
 import { type WindowSize, type WorkArea, windowSizeFor } from './windowSize.js';
@@ -62,6 +63,9 @@ class Host {
   private quitting = false;
   private readonly saveAsFolder = new SaveAsFolder();
   private dialogs: Dialogs | null = null;
+  private browserSaveBox: BrowserSaveBox | null = null;
+  /** where damaged database files were copied before this start, or null */
+  private databaseCopy: string | null = null;
   private gpuFlagExists = false;
   private readonly opener = recordOrOpen();
   /** Outside addresses never show in the application's windows: they go to the user's browser. */
@@ -89,9 +93,14 @@ class Host {
     this.log(`Starting v${appVersion()} on ${process.platform} ${process.arch} (${release()})`);
 
     const dialogs = createDialogs();
-    const protectedValues = openProtectedValues(this.userData);
+    const protectedValues = openProtectedValues(this.userData, { report: (message) => this.log(message) });
     if (protectedValues.kind === 'encrypted-file') {
       this.log('No credential store available: protected values are kept in an encrypted file');
+    }
+    try {
+      protectedValues.check?.();
+    } catch {
+      // already logged; each use answers the page with the same error
     }
     registerHandlers(this.bridge, {
       dialogs,
@@ -99,6 +108,11 @@ class Host {
       control: this.control,
       settings: buildSettings(),
       saveAsFolder: this.saveAsFolder,
+      browserSaveBox: () => this.browserSaveBox,
+      databaseGuard: {
+        report: () => ({ counts: readRecordCounts(this.userData), copiedAside: this.databaseCopy }),
+        record: (counts) => writeRecordCounts(this.userData, counts),
+      },
     });
     this.dialogs = dialogs;
     this.installErrorHandlers();
@@ -109,6 +123,17 @@ class Host {
       this.lock.release();
       process.exit(1);
     }
+    if (dialogs.browserSaveBox) {
+      this.log("No dialog program found: files are saved through the browser's own Save As box");
+      askWhereToSaveEveryDownload(join(this.userData, 'browser'), downloadsFolder());
+    }
+    // before the browser's first open, which would drop what it cannot read
+    this.databaseCopy = keepDamagedDatabase(
+      this.userData,
+      join(this.userData, 'browser'),
+      this.origin,
+      this.log,
+    );
     this.browser = await this.launch(executablePath);
     const stderr = this.browser.process()?.stderr;
     if (stderr) watchChildProcesses(stderr, (event) => void this.onChildGone(event));
@@ -117,7 +142,14 @@ class Host {
     this.browser.on('targetdestroyed', () => void this.quitWhenNoWindow());
     this.lock.onFocusRequest(() => void this.bringToFront());
     try {
-      await setUpSaveAs(this.browser, join(this.userData, 'downloads'), this.dialogs!, this.saveAsFolder);
+      const saveAs = await setUpSaveAs(
+        this.browser,
+        join(this.userData, 'downloads'),
+        this.dialogs!,
+        this.saveAsFolder,
+        () => this.mainWindow,
+      );
+      this.browserSaveBox = saveAs.browserBox;
     } catch (error) {
       this.log(`Save As set-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -394,8 +426,15 @@ class Host {
 
 async function main(): Promise<void> {
   const userData = userDataFolder();
-  mkdirSync(userData, { recursive: true });
-  const lock = acquireInstanceLock(userData);
+  // the profile and the protected values are the user's alone
+  mkdirSync(userData, { recursive: true, mode: 0o700 });
+  let lock: InstanceLock | null;
+  try {
+    lock = acquireInstanceLock(userData);
+  } catch (error) {
+    console.error('❌ Quillmere could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
   if (!lock) {
     console.log(ALREADY_RUNNING_MESSAGE);
     process.exit(0);

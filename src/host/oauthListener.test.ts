@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../test-support/freePort';
 import { type OAuthCallbackData, OAuthListener } from './oauthListener';
@@ -70,5 +70,55 @@ describe('sign-in loopback listener', () => {
     expect((await fetch(`http://127.0.0.1:${port}/`)).status).toBe(404);
     const other = new OAuthListener(() => {});
     await expect(other.start(port)).rejects.toThrow(/EADDRINUSE/);
+  });
+});
+
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
+    socket.on('end', () => resolve(answer));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+    socket.setTimeout(3000, () => {
+      socket.destroy();
+      resolve(answer);
+    });
+  });
+}
+
+describe('requests the listener must survive', () => {
+  it.each(['GET http://[bad HTTP/1.1', 'GET //[::1 HTTP/1.1'])(
+    'answers 400 to the request line %s',
+    async (line) => {
+      const records: OAuthCallbackData[] = [];
+      listener = new OAuthListener((d) => records.push(d));
+      const port = await freePort();
+      await listener.start(port);
+      const answer = await rawRequest(port, `${line}\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 400/);
+      expect(records).toEqual([]);
+      expect(listener.listening).toBe(true);
+    },
+  );
+
+  it('ignores a callback of another sign-in and keeps waiting for its own', async () => {
+    const records: OAuthCallbackData[] = [];
+    listener = new OAuthListener((d) => records.push(d));
+    const port = await freePort();
+    await listener.start(port, 'state-of-this-sign-in');
+    const stranger = await fetch(`http://127.0.0.1:${port}/oauth/callback?code=evil&state=other`);
+    expect(stranger.status).toBe(400);
+    expect(await stranger.text()).toContain('Authentication Failed');
+    const missing = await fetch(`http://127.0.0.1:${port}/oauth/callback?code=evil`);
+    expect(missing.status).toBe(400);
+    expect(records).toEqual([]);
+    expect(listener.listening).toBe(true);
+    const own = await fetch(`http://127.0.0.1:${port}/oauth/callback?code=good&state=state-of-this-sign-in`);
+    expect(own.status).toBe(200);
+    expect(records).toEqual([{ code: 'good', state: 'state-of-this-sign-in', error: null }]);
   });
 });

@@ -8,6 +8,8 @@ export interface OAuthCallbackData {
 
 export const OAUTH_CALLBACK_PATH = '/oauth/callback';
 const STOP_AFTER_CALLBACK_MS = 1000;
+const STRANGER_ERROR =
+  'This answer does not belong to the sign-in in progress. Start the sign-in again from Quillmere.';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -37,10 +39,21 @@ export class OAuthListener {
     return this.server !== null;
   }
 
-  async start(port = 8888): Promise<{ success: true }> {
+  /**
+   * Listens for the callback. With the `state` of the sign-in in progress, a callback carrying
+   * another state is answered but neither handed on nor allowed to stop the listener.
+   */
+  async start(port = 8888, expectedState: string | null = null): Promise<{ success: true }> {
     await this.stop();
     const server = createServer((request, response) => {
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      let url: URL;
+      try {
+        url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      } catch {
+        response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Bad Request');
+        return;
+      }
       if (url.pathname !== OAUTH_CALLBACK_PATH) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         response.end('Not Found');
@@ -51,6 +64,12 @@ export class OAuthListener {
         state: url.searchParams.get('state'),
         error: url.searchParams.get('error'),
       };
+      if (expectedState !== null && data.state !== expectedState) {
+        console.warn('⚠️ OAuth callback ignored: it does not belong to the sign-in in progress');
+        response.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(callbackPage(STRANGER_ERROR));
+        return;
+      }
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       response.end(callbackPage(data.error));
       this.onCallback(data);

@@ -1,17 +1,21 @@
 import { timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { CaptureState } from './portalCapture.js';
 import type { PortalImportEvent } from './portalMembers.js';
 
 export const COMPLETION_PORT = 8891;
 export const COMPLETION_PATH = '/portal-done';
-// far above a unit's 500 detailed person records, far below what could hurt the host
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** The header carrying the opening's token: checked before a byte of the body is read. */
+export const TOKEN_HEADER = 'x-quillmere-token';
+// well above a unit's 500 detailed person records, far below what could hurt the host
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 export interface CompletionServerOptions {
   port?: number;
   /** the random text the injected script of this opening carries */
   token: string;
+  /** the portal's origin, the only page that may post (the browser says so in Origin) */
+  allowedOrigin: string;
   capture: CaptureState;
   send(event: PortalImportEvent): void;
   /** after the one accepted post and its record */
@@ -51,8 +55,6 @@ function judge(text: string, options: CompletionServerOptions): Verdict {
   if (!parsed) return { ok: false, status: 400, reason: 'the body is not JSON' };
   const post = parsed.value;
   if (!isRecord(post)) return { ok: false, status: 400, reason: 'the body is not a completion record' };
-  if (!sameToken(post.token, options.token))
-    return { ok: false, status: 403, reason: 'missing or wrong token' };
   const { unitId, unitName, count, members } = post;
   if (typeof unitId !== 'string' || typeof unitName !== 'string') {
     return { ok: false, status: 400, reason: 'unitId and unitName must be text' };
@@ -87,8 +89,9 @@ function readBody(request: IncomingMessage): Promise<string | null> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
+        chunks.length = 0;
         resolve(null);
-        request.destroy();
+        request.pause();
         return;
       }
       chunks.push(chunk);
@@ -110,13 +113,26 @@ export async function startCompletionServer(options: CompletionServerOptions): P
     server.close();
     server.closeAllConnections();
   };
-  const anyOrigin = { 'Access-Control-Allow-Origin': '*' };
+  const allowOrigin = { 'Access-Control-Allow-Origin': options.allowedOrigin, Vary: 'Origin' };
+  /** Answers at once and drops the connection, leaving any body unread. */
+  const refuse = (request: IncomingMessage, response: ServerResponse, status: number, reason: string) => {
+    console.warn(`⚠️ Portal completion refused: ${reason}`);
+    response.writeHead(status, { ...allowOrigin, Connection: 'close' });
+    response.end(() => request.socket.destroy());
+  };
+  let reading = false;
   const server: Server = createServer(async (request, response) => {
+    const origin = request.headers.origin;
+    // a page of any other site is refused; a program without a browser has no token
+    if (origin !== undefined && origin !== options.allowedOrigin) {
+      refuse(request, response, 403, 'a page of another site');
+      return;
+    }
     if (request.method === 'OPTIONS') {
       response.writeHead(200, {
-        ...anyOrigin,
+        ...allowOrigin,
         'Access-Control-Allow-Methods': 'POST',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Allow-Headers': `Content-Type, ${TOKEN_HEADER}`,
         // lets a public portal page reach the loopback listener where the browser asks for it
         'Access-Control-Allow-Private-Network': 'true',
       });
@@ -124,22 +140,39 @@ export async function startCompletionServer(options: CompletionServerOptions): P
       return;
     }
     if (request.method !== 'POST' || request.url !== COMPLETION_PATH) {
-      response.writeHead(404);
-      response.end();
+      response.writeHead(404, { Connection: 'close' });
+      response.end(() => request.socket.destroy());
       return;
     }
+    if (!sameToken(request.headers[TOKEN_HEADER], options.token)) {
+      refuse(request, response, 403, 'missing or wrong token');
+      return;
+    }
+    if (Number(request.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+      refuse(request, response, 413, 'the body is too large');
+      return;
+    }
+    if (reading) {
+      refuse(request, response, 503, 'another post is being read');
+      return;
+    }
+    reading = true;
     const text = await readBody(request).catch(() => null);
+    reading = false;
     if (!running) return;
-    const verdict: Verdict =
-      text === null ? { ok: false, status: 413, reason: 'the body is too large' } : judge(text, options);
+    if (text === null) {
+      refuse(request, response, 413, 'the body is too large');
+      return;
+    }
+    const verdict = judge(text, options);
     if (!verdict.ok) {
       console.warn(`⚠️ Portal completion refused: ${verdict.reason}`);
-      response.writeHead(verdict.status, anyOrigin);
+      response.writeHead(verdict.status, allowOrigin);
       response.end();
       return;
     }
     response.writeHead(200, {
-      ...anyOrigin,
+      ...allowOrigin,
       'Content-Type': 'text/plain; charset=utf-8',
       Connection: 'close',
     });

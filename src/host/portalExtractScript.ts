@@ -77,8 +77,8 @@ export function installExtractionButton(config: ExtractionScriptConfig): void {
   const post = (fields: Record<string, unknown>) =>
     fetch(config.completionUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: config.token, ...fields }),
+      headers: { 'Content-Type': 'application/json', 'X-Quillmere-Token': config.token },
+      body: JSON.stringify(fields),
     }).then((answer) => {
       if (!answer.ok) throw new Error(`the completion listener answered ${answer.status}`);
     });

@@ -55,6 +55,13 @@ interface Opening {
   timers: Set<NodeJS.Timeout>;
 }
 
+const originOf = (url: string) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+};
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isMembersPage = (url: string) => url.includes('/members');
 
@@ -198,6 +205,7 @@ export function createPortalImporter(
       const server = await startCompletionServer({
         port: completionPort,
         token: opening.token,
+        allowedOrigin: originOf(settings.portalUrl),
         capture: opening.capture,
         send: (event) => send(opening, event),
         onAccepted: () => {

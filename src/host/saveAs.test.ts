@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import type { Dialogs, SaveAsOptions } from './dialogs';
+import { delimiter, join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { createDialogs, type Dialogs, type SaveAsOptions } from './dialogs';
 import { exportPdf, pdfExportName, SaveAsFolder, saveDialogOptions, saveFile } from './saveAs';
 
 function recordingDialogs(answers: (string | null)[]): Dialogs & { asked: SaveAsOptions[] } {
@@ -93,5 +93,77 @@ describe('saving files', () => {
     const result = await saveFile(recordingDialogs([root]), new SaveAsFolder(), 'x.txt', 'x');
     expect(result.success).toBe(false);
     expect(result.error).toMatch(/EISDIR|directory/i);
+  });
+});
+
+describe('names the box shows and the folder it remembers', () => {
+  it.each([
+    ['Members\nList.json', 'MembersList.json'],
+    ['a\r\nb\tc.csv', 'abc.csv'],
+    ['photo\u202Egnp.exe', 'photognp.exe'],
+    ['\n', 'download'],
+  ])('cleans %j to %j', (given, expected) => {
+    expect(saveDialogOptions(given, 'linux').name).toBe(expected);
+  });
+
+  it('saves a name with a line break under the cleaned name through the dialog program', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qm-zenity-'));
+    // a stand-in for zenity that accepts the proposed name as the user would
+    const program = join(root, 'zenity');
+    writeFileSync(
+      program,
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a shell script's own expansion
+      '#!/bin/sh\nfor a in "$@"; do case "$a" in --filename=*) printf "%s\\n" "${a#--filename=}";; esac; done\n',
+    );
+    chmodSync(program, 0o755);
+    vi.stubEnv('PATH', `${root}${delimiter}${process.env.PATH ?? ''}`);
+    try {
+      const dialogs = createDialogs(undefined, 'linux');
+      const folder = new SaveAsFolder(() => root);
+      const result = await saveFile(dialogs, folder, 'Members\nList.json', '{}');
+      expect(result).toEqual({ success: true, path: join(root, 'MembersList.json') });
+      expect(readFileSync(join(root, 'MembersList.json'), 'utf8')).toBe('{}');
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('keeps the remembered folder when the save fails', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'qm-save-'));
+    const good = join(root, 'good');
+    mkdirSync(good);
+    const folder = new SaveAsFolder(() => root);
+    const blocked = join(root, 'blocked');
+    writeFileSync(blocked, 'a file where a folder would be');
+    const dialogs = recordingDialogs([join(good, 'a.txt'), join(blocked, 'b.txt'), null]);
+    await saveFile(dialogs, folder, 'a.txt', 'a');
+    expect((await saveFile(dialogs, folder, 'b.txt', 'b')).success).toBe(false);
+    await saveFile(dialogs, folder, 'c.txt', 'c');
+    expect(dialogs.asked[2].defaultPath).toBe(join(good, 'c.txt'));
+  });
+
+  it('saves through the browser box where no dialog program is found', async () => {
+    const saved: { name: string; text: string }[] = [];
+    const box = {
+      save: async (name: string, bytes: Uint8Array) => {
+        saved.push({ name, text: Buffer.from(bytes).toString('utf8') });
+        return name.startsWith('cancel') ? null : `/home/me/Downloads/${name}`;
+      },
+    };
+    const dialogs = { browserSaveBox: true, chooseFolder: async () => null, saveAs: async () => null };
+    const folder = new SaveAsFolder();
+    expect(await saveFile(dialogs, folder, 'a/b:c\n.json', '{}', box)).toEqual({
+      success: true,
+      path: '/home/me/Downloads/b-c.json',
+    });
+    expect(await exportPdf(dialogs, folder, 'Members', async () => new Uint8Array([37]), box)).toEqual({
+      success: true,
+      path: '/home/me/Downloads/Members.pdf',
+    });
+    expect(await saveFile(dialogs, folder, 'cancel.txt', 'x', box)).toEqual({
+      success: false,
+      cancelled: true,
+    });
+    expect(saved.map((s) => s.name)).toEqual(['b-c.json', 'Members.pdf', 'cancel.txt']);
   });
 });

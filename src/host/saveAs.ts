@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Dialogs, FileFilter } from './dialogs.js';
+import type { BrowserSaveBox } from './downloads.js';
 
 export const FILE_KINDS: Record<string, string> = {
   pdf: 'PDF document',
@@ -38,8 +39,17 @@ export function extensionOf(name: string): string | null {
   return name.slice(dot + 1).toLowerCase();
 }
 
+// Control and direction-changing characters: a name must show in the box exactly as it will be written.
+const INVISIBLE = /[\p{Cc}\u2028\u2029\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** Text without the characters that would make a name or label differ from what the box shows. */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
 export function saveDialogOptions(suggestedName: unknown, platform = process.platform): SaveDialogSettings {
-  const raw = typeof suggestedName === 'string' && suggestedName !== '' ? suggestedName : 'download';
+  const given = typeof suggestedName === 'string' ? withoutControlCharacters(suggestedName) : '';
+  const raw = given !== '' ? given : 'download';
   const parts = raw.split(platform === 'win32' ? /[/\\]/ : /\//);
   const name = (parts[parts.length - 1] ?? '').replace(/[/\\:*?"<>|]/g, '-') || 'download';
   const extension = extensionOf(name);
@@ -47,7 +57,9 @@ export function saveDialogOptions(suggestedName: unknown, platform = process.pla
   return {
     name,
     extension,
-    filters: extension ? [{ name: fileKindLabel(extension), extensions: [extension] }, all] : [all],
+    filters: extension
+      ? [{ name: withoutControlCharacters(fileKindLabel(extension)), extensions: [extension] }, all]
+      : [all],
   };
 }
 
@@ -100,20 +112,34 @@ function toBytes(data: unknown): Buffer {
   throw new Error('The file content must be text or bytes.');
 }
 
+function throughBrowserBox(box: BrowserSaveBox | null): BrowserSaveBox {
+  if (!box) throw new Error('Saving is not ready yet; try again in a moment.');
+  return box;
+}
+
 /** `save-file`: the page's bytes or text written where the user chooses. */
 export async function saveFile(
   dialogs: Dialogs,
   folder: SaveAsFolder,
   suggestedName: unknown,
   data: unknown,
+  browserBox: BrowserSaveBox | null = null,
 ): Promise<SaveResult> {
   try {
+    if (dialogs.browserSaveBox) {
+      const path = await throughBrowserBox(browserBox).save(
+        saveDialogOptions(suggestedName).name,
+        toBytes(data),
+      );
+      return path ? { success: true, path } : { success: false, cancelled: true };
+    }
     const path = await askSavePath(dialogs, folder, suggestedName);
     if (!path) return { success: false, cancelled: true };
-    folder.remember(path);
     const bytes = toBytes(data);
     await mkdir(dirname(path), { recursive: true });
     await writeFile(path, bytes);
+    // only a folder that took the file is offered next time
+    folder.remember(path);
     return { success: true, path };
   } catch (error) {
     console.error('Failed to save file:', error);
@@ -133,9 +159,14 @@ export async function exportPdf(
   folder: SaveAsFolder,
   suggestedName: unknown,
   render: () => Promise<Uint8Array>,
+  browserBox: BrowserSaveBox | null = null,
 ): Promise<SaveResult> {
   try {
     const pdf = await render();
+    if (dialogs.browserSaveBox) {
+      const path = await throughBrowserBox(browserBox).save(pdfExportName(suggestedName), pdf);
+      return path ? { success: true, path } : { success: false, cancelled: true };
+    }
     const path = await askSavePath(dialogs, folder, pdfExportName(suggestedName));
     if (!path) return { success: false, cancelled: true };
     await writeFile(path, pdf);

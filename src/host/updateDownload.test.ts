@@ -3,7 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeSite, startFakeUpdateSite } from '../../test-support/fakeUpdateSite';
-import { NOT_AVAILABLE, onUpdateSite, SIGNATURE_FAILED, Updater, updateInstallerUrl } from './updateDownload';
+import {
+  developerIdAuthorityMatches,
+  NOT_AVAILABLE,
+  onUpdateSite,
+  SIGNATURE_FAILED,
+  signerCommonName,
+  Updater,
+  updateInstallerUrl,
+} from './updateDownload';
 
 let site: FakeSite;
 let downloads: string;
@@ -158,5 +166,36 @@ describe('installer download', () => {
     ['http://www.maker.example/a.exe', false],
   ])('redirect to %s allowed: %s', (address, allowed) => {
     expect(onUpdateSite(address, 'https://www.maker.example')).toBe(allowed);
+  });
+});
+
+describe('the signer of an installer', () => {
+  it.each([
+    ['CN=Quillmere Software Ltd, O=Quillmere Software Ltd, L=London, C=GB', true],
+    ['CN="Quillmere Software Ltd", O=Other', true],
+    ['CN=Not Quillmere Software Ltd, O=Evil', false],
+    ['CN=Quillmere Software Ltd Evil Branch, C=GB', false],
+    ['CN=Evil, O=Quillmere Software Ltd', false],
+    ['CN=Evil, OU=CN=Quillmere Software Ltd', false],
+    ['CN=quillmere software ltd', false],
+    ['', false],
+  ])('Windows subject %j is the maker: %s', (subject, maker) => {
+    expect(signerCommonName(subject) === 'Quillmere Software Ltd').toBe(maker);
+  });
+
+  it.each([
+    ['Authority=Developer ID Application: Quillmere Software Ltd (AB12CD34EF)', true],
+    ['Authority=Developer ID Application: Quillmere Software Ltd Evil (AB12CD34EF)', false],
+    [
+      'Authority=Developer ID Application: Evil\nAuthority=Developer ID Application: Quillmere Software Ltd (AB12CD34EF)',
+      false,
+    ],
+  ])('macOS authority %j is the maker: %s', (output, maker) => {
+    expect(
+      developerIdAuthorityMatches(
+        `Executable=/x\n${output}\nTeamIdentifier=AB12CD34EF`,
+        'Quillmere Software Ltd',
+      ),
+    ).toBe(maker);
   });
 });

@@ -143,23 +143,69 @@ function run(
   });
 }
 
+/**
+ * The CN of a certificate subject such as `CN=Quillmere Software Ltd, O=…, C=GB`, or null. The
+ * signer is the maker only when this is the maker's name whole: a subject merely containing the
+ * name (`CN=Not Quillmere Software Ltd`, `O=Quillmere Software Ltd`) is another signer.
+ */
+export function signerCommonName(subject: string): string | null {
+  const parts: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < subject.length; i++) {
+    const c = subject[i];
+    if (c === '"') quoted = !quoted;
+    if (c === ',' && !quoted) {
+      parts.push(current);
+      current = '';
+      continue;
+    }
+    current += c;
+  }
+  parts.push(current);
+  const names = parts
+    .map((part) => part.trim())
+    .filter((part) => /^CN=/i.test(part))
+    .map((part) =>
+      part
+        .slice(3)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .replace(/""/g, '"'),
+    );
+  return names.length === 1 ? names[0] : null;
+}
+
+/**
+ * The leaf authority line of `codesign -dv` names the signer whole, followed by its team id; a
+ * name that only begins with the maker's is another signer.
+ */
+export function developerIdAuthorityMatches(codesignOutput: string, identity: string): boolean {
+  const leaf = codesignOutput.split(/\r?\n/).find((line) => line.startsWith('Authority='));
+  if (!leaf) return false;
+  const expected = `Authority=Developer ID Application: ${identity}`;
+  return leaf === expected || new RegExp(`^${escapeRegExp(expected)} \\([A-Z0-9]{10}\\)$`).test(leaf);
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The platform's own signature check, for the maker's signing identity; false when unavailable. */
 export async function verifyInstallerSignature(file: string, identity: string, platform = process.platform) {
   if (platform === 'win32') {
     const script =
       '$s = Get-AuthenticodeSignature -LiteralPath $env:QM_FILE;' +
-      'if ($s.Status -eq "Valid" -and $s.SignerCertificate.Subject -like ("*CN=" + $env:QM_SIGNER + "*")) { "OK" }';
+      '[Console]::Out.Write([string]$s.Status + "`n" + $s.SignerCertificate.Subject)';
     const r = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', script], {
       QM_FILE: file,
-      QM_SIGNER: identity,
     });
-    return r.code === 0 && r.out.includes('OK');
+    const [status, subject = ''] = r.out.split(/\r?\n/);
+    return r.code === 0 && status?.trim() === 'Valid' && signerCommonName(subject.trim()) === identity;
   }
   if (platform === 'darwin') {
     const verify = await run('codesign', ['--verify', '--strict', file]);
     if (verify.code !== 0) return false;
     const details = await run('codesign', ['-dv', '--verbose=4', file]);
-    return details.code === 0 && details.out.includes(`Authority=Developer ID Application: ${identity}`);
+    return details.code === 0 && developerIdAuthorityMatches(details.out, identity);
   }
   return false;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INSTALL_CODE_KEY } from '../backup/installationIdentity';
 import { AppProvider } from '../data/appContext';
@@ -190,5 +191,46 @@ describe('application shell', () => {
       'true',
     );
     expect(screen.getByText('CURRENT')).toBeTruthy();
+  });
+});
+
+describe('start-up on data it must not touch', () => {
+  it('shows the newer-version message for a version-23 database, and no first-run screen', async () => {
+    (await openDB('quillmere-v2-db', 23)).close();
+    renderShell();
+    expect(
+      await screen.findByText(
+        'This data was written by a newer version of Quillmere; install that version to open it.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /Lodge Management/ })).toBeNull();
+  });
+
+  it('shows what is missing and starts normally once the user goes on', async () => {
+    installation('secretary');
+    await seed({});
+    const guard = {
+      read: async () => ({ counts: { lodges: 1, members: 560 }, copiedAside: '/data/damaged-database-1' }),
+      record: async () => {},
+    };
+    controller = new AppController(undefined, undefined, () => guard);
+    render(
+      <AppProvider controller={controller}>
+        <AppShell />
+      </AppProvider>,
+    );
+    expect(
+      await screen.findByRole('heading', { name: 'Some of your records could not be found' }),
+    ).toBeTruthy();
+    const members = screen.getByRole('row', { name: /Members/ });
+    expect(
+      within(members)
+        .getAllByRole('cell')
+        .map((c) => c.textContent),
+    ).toEqual(['560', '0']);
+    expect(screen.getByText('/data/damaged-database-1')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /Lodge Management/ })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Go On With the Records Found' }));
+    expect(await screen.findByText('Lodge 1 No. 1001')).toBeTruthy();
   });
 });

@@ -22,6 +22,7 @@ import { MembershipPage } from '../membership/MembershipPage';
 import { useUserRole } from '../ui/useUserRole';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
+import { DataProblemScreen } from './DataProblemScreen';
 import { LodgeDetailsPage } from './LodgeDetailsPage';
 import { LodgeManagementPage } from './LodgeManagementPage';
 import { LodgeSelector } from './LodgeSelector';
@@ -61,7 +62,15 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
 
 /** Turns the current view name into the one screen that fills the window. */
 export function AppShell() {
-  const { currentView, setCurrentView, isLoading, lodges, activeLodgeId } = useAppContext();
+  const {
+    currentView,
+    setCurrentView,
+    isLoading,
+    lodges,
+    activeLodgeId,
+    dataProblem,
+    continueWithFoundRecords,
+  } = useAppContext();
   const { canView, label } = useUserRole();
   const [installation, setInstallation] = useState<InstallationCodeRecord>(() => getInstallationCodeRecord());
   const [showRoleScreen, setShowRoleScreen] = useState(false);
@@ -85,6 +94,9 @@ export function AppShell() {
     const next = startupRedirect({ isLoading, lodgeCount: lodges.length, activeLodgeId, view: currentView });
     if (next) setCurrentView(next);
   }, [isLoading, lodges.length, activeLodgeId, currentView, setCurrentView]);
+
+  // before any gate: a first-run screen here would invite the user to start over on damaged data
+  if (dataProblem) return <DataProblemScreen problem={dataProblem} onContinue={continueWithFoundRecords} />;
 
   const screen = decideScreen({ isLoading, path: window.location.pathname, view: currentView, canView });
   const backHome = () => setCurrentView('dashboard');
