@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';
-import { readPdfPages } from './attendance/readPdfTextForTests';
+import { readPdfPages } from '../../test-support/readPdfTextForTests';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
 import { attendanceSheetFileName, buildAttendanceSheetPdf, longBritishDate } from './attendanceSheetPdf';
