@@ -240,7 +240,10 @@ function committeeAttendance(input: ReportInput): ReportData {
     summary: [
       { label: 'Total Committee Meetings', value: rows.length },
       { label: 'Total Attendances', value: total },
-      { label: 'Average Attendance per Meeting', value: rows.length === 0 ? 0 : roundHalfUp(total / rows.length) },
+      {
+        label: 'Average Attendance per Meeting',
+        value: rows.length === 0 ? 0 : roundHalfUp(total / rows.length),
+      },
     ],
     columns: ['Date', 'Meeting Name', 'Attended', 'Apologies'],
     rows: rows.map((row) => row.cells),
@@ -295,7 +298,10 @@ function loiAttendanceSummary(input: ReportInput): ReportData {
     summary: [
       { label: 'Total LoI Meetings', value: meetings.length },
       { label: 'Total Attendances', value: total },
-      { label: 'Average Attendance', value: meetings.length === 0 ? '0' : (total / meetings.length).toFixed(1) },
+      {
+        label: 'Average Attendance',
+        value: meetings.length === 0 ? '0' : (total / meetings.length).toFixed(1),
+      },
       { label: 'Participating Members', value: participants.size },
       {
         label: 'Participation Rate',

@@ -70,8 +70,7 @@ function realOffices(member: Member, memberWord: string): string[] {
 
 function officersList({ set, memberWord, date }: ReportInput): ReportData {
   const officers = set.filter(
-    (member) =>
-      text(member.offices?.mainOffice).trim() !== '' || realOffices(member, memberWord).length > 0,
+    (member) => text(member.offices?.mainOffice).trim() !== '' || realOffices(member, memberWord).length > 0,
   );
   return {
     title: 'Current Lodge Officers',

@@ -73,7 +73,11 @@ export const REPORT_CATEGORIES: readonly ReportCategory[] = [
       { id: 'officers-list', name: 'Current Officers', description: 'List of all current office holders' },
       { id: 'contact-list', name: 'Contact List', description: 'Member names, emails, and phone numbers' },
       { id: 'birthday-list', name: 'Birthday List', description: 'Members sorted by birthday month' },
-      { id: 'new-members', name: 'New Members Report', description: 'Members initiated in the last 12 months' },
+      {
+        id: 'new-members',
+        name: 'New Members Report',
+        description: 'Members initiated in the last 12 months',
+      },
     ],
   },
   {
@@ -114,7 +118,11 @@ export const REPORT_CATEGORIES: readonly ReportCategory[] = [
     title: 'Other Meetings',
     icon: '🗓️',
     reports: [
-      { id: 'committee-attendance', name: 'Committee Attendance', description: 'Committee meeting attendance' },
+      {
+        id: 'committee-attendance',
+        name: 'Committee Attendance',
+        description: 'Committee meeting attendance',
+      },
       {
         id: 'other-attendance',
         name: 'Other Meetings Attendance',

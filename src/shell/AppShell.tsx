@@ -12,6 +12,9 @@ import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import { TicketsPage } from '../meetings/TicketsPage';
 import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
 import { MembershipPage } from '../membership/MembershipPage';
+import { ReportsPage } from '../reports/ReportsPage';
+import { VisitorsPage } from '../reports/VisitorsPage';
+import { VisitorsReportPage } from '../reports/VisitorsReportPage';
 import { useUserRole } from '../ui/useUserRole';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
@@ -37,6 +40,9 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Schedule': LodgeSchedulePage,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
+  Reports: ReportsPage,
+  Visitors: VisitorsPage,
+  'visitors-report': VisitorsReportPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
