@@ -1,4 +1,4 @@
-import { jsPDF } from 'jspdf';
+import { jsPDF, type jsPDFOptions } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { fileTimeStamp } from '../summons/fileTimeStamp';
 import { handOverFile } from '../ui/fileHandOver';
@@ -96,6 +96,17 @@ ${body}
 </html>`;
 }
 
+/** The face a PDF is drawn in and how its document is made; the standard Helvetica faces by default. */
+export interface ReportPdfFonts {
+  family: string;
+  newDocument(options: jsPDFOptions): jsPDF;
+}
+
+export const STANDARD_REPORT_FONTS: ReportPdfFonts = {
+  family: 'helvetica',
+  newDocument: (options) => new jsPDF(options),
+};
+
 /** Where the table starts: below the summary, else at 40 mm. */
 export function reportTableTop(report: Pick<ReportData, 'summary'>): number {
   const entries = report.summary?.length ?? 0;
@@ -103,22 +114,23 @@ export function reportTableTop(report: Pick<ReportData, 'summary'>): number {
 }
 
 /** The report on A4 portrait: title, date, summary, then the table over as many pages as it needs. */
-export function buildReportPdf(report: ReportData): jsPDF {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+export function buildReportPdf(report: ReportData, fonts: ReportPdfFonts = STANDARD_REPORT_FONTS): jsPDF {
+  const doc = fonts.newDocument({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const face = fonts.family;
   const centre = doc.internal.pageSize.getWidth() / 2;
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(face, 'bold');
   doc.setFontSize(18);
   doc.text(report.title, centre, 20, { align: 'center' });
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(face, 'normal');
   doc.setFontSize(10);
   doc.text(`Generated: ${report.date}`, centre, 30, { align: 'center' });
 
   const summary = report.summary ?? [];
   if (summary.length > 0) {
-    doc.setFont('helvetica', 'bold');
+    doc.setFont(face, 'bold');
     doc.setFontSize(11);
     doc.text('Summary:', LEFT, 40);
-    doc.setFont('helvetica', 'normal');
+    doc.setFont(face, 'normal');
     doc.setFontSize(10);
     summary.forEach((entry, index) => {
       doc.text(`${entry.label}: ${entry.value}`, LEFT, 46 + 5 * index);
@@ -132,7 +144,7 @@ export function buildReportPdf(report: ReportData): jsPDF {
       margin: { left: LEFT, right: LEFT, top: 10 },
       head: [report.columns],
       body: report.rows.map((row) => report.columns.map((_, index) => row[index] ?? '')),
-      styles: { font: 'helvetica', fontSize: 9, cellPadding: 3 },
+      styles: { font: face, fontSize: 9, cellPadding: 3 },
       headStyles: { fillColor: HEAD_COLOUR, textColor: [255, 255, 255], fontStyle: 'bold', fontSize: 10 },
       alternateRowStyles: { fillColor: STRIPE },
       showHead: 'everyPage',

@@ -1,9 +1,9 @@
-import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import type { VisitorDiningEvent } from '../meetings/pastVisitors';
 import { type AttendanceRecord, parseFlexibleDate } from '../records/attendanceRecord';
 import { printedFromText } from './PrintFooter';
 import { formatDateMedium, todayIso } from './reportDates';
+import { type ReportPdfFonts, STANDARD_REPORT_FONTS } from './reportDownloads';
 
 /** The Visitors Report: one line per visit over a chosen period, its totals and its PDF. */
 
@@ -159,13 +159,18 @@ export function visitorsReportFileName(now: Date = new Date()): string {
 
 const DASH = '—';
 
-export function buildVisitorsReportPdf(rows: readonly VisitRow[], years: number): jsPDF {
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+export function buildVisitorsReportPdf(
+  rows: readonly VisitRow[],
+  years: number,
+  fonts: ReportPdfFonts = STANDARD_REPORT_FONTS,
+) {
+  const doc = fonts.newDocument({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const face = fonts.family;
   const right = doc.internal.pageSize.getWidth() - 14;
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(face, 'bold');
   doc.setFontSize(18);
   doc.text('Visitors Report', LEFT, 20);
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(face, 'normal');
   doc.setFontSize(10);
   doc.setTextColor(...LINE_GREY);
   doc.text(visitorsReportLine(years, visitTotals(rows)), LEFT, 27);
@@ -182,11 +187,11 @@ export function buildVisitorsReportPdf(rows: readonly VisitRow[], years: number)
       row.invitedBy || DASH,
       row.source,
     ]),
-    styles: { font: 'helvetica', fontSize: 8, cellPadding: 2 },
+    styles: { font: face, fontSize: 8, cellPadding: 2 },
     headStyles: { fillColor: HEAD_COLOUR, textColor: [255, 255, 255], fontStyle: 'bold' },
     showHead: 'everyPage',
     didDrawPage: () => {
-      doc.setFont('helvetica', 'normal');
+      doc.setFont(face, 'normal');
       doc.setFontSize(9);
       doc.setTextColor(...FOOTER_GREY);
       doc.text(printedFromText(), right, 8, { align: 'right' });
