@@ -127,7 +127,9 @@ describe('VisitorsPage', () => {
       target: { value: 'LANE.example' },
     });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Export CSV' })));
-    expect(saved[0][0]).toBe('Visitors Harmony Lodge 21-12-2025 093005.csv');
+    // The local time of 09:30:05 UTC, whatever the zone the tests run in.
+    const time = new Date().toTimeString().slice(0, 8).replace(/:/g, '');
+    expect(saved[0][0]).toBe(`Visitors Harmony Lodge 21-12-2025 ${time}.csv`);
     const rows = Papa.parse<string[]>(saved[0][1].replace(/^\uFEFF/, '')).data;
     expect(rows).toHaveLength(2);
     expect(rows[1].slice(0, 8)).toEqual([
