@@ -29,8 +29,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
 /** The calendar year of a record's date, or NaN when it cannot be read. */
 function yearOfDate(value: unknown): number {
+  // The stored form names its local day as written; only other forms need the general reader.
+  if (typeof value === 'string' && ISO_DAY.test(value)) return Number(value.slice(0, 4));
   const time = parseFlexibleDate(value);
   return time === 0 ? Number.NaN : new Date(time).getFullYear();
 }
@@ -41,6 +45,7 @@ function inYear(record: { date?: unknown }, year: string): boolean {
 
 /** A sortable key of a date: "yyyy-mm-dd", empty when unreadable. */
 function dayKey(value: unknown): string {
+  if (typeof value === 'string' && ISO_DAY.test(value)) return value;
   const time = parseFlexibleDate(value);
   if (time === 0) return '';
   const day = new Date(time);
