@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { readPdfPages } from '../../test-support/readPdfTextForTests';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';
-import { readPdfPages } from '../../test-support/readPdfTextForTests';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
 import { attendanceSheetFileName, buildAttendanceSheetPdf, longBritishDate } from './attendanceSheetPdf';
