@@ -143,12 +143,18 @@ describe('Visitors register', () => {
 
 describe('Visitors Report', () => {
   const rows = collectVisitRows(
-    [...records, meeting('2015-01-01', [{ name: 'Ancient Arthur' }]), meeting('someday', [{ name: '' }])],
+    [
+      ...records,
+      meeting('2015-01-01', [{ name: 'Ancient Arthur' }]),
+      meeting('someday', [{ name: '' }]),
+      meeting('2025-07-09', [{ name: 'Nigel Numbered', lodge: 'Unity No. 77', lodgeNumber: '77' }]),
+    ],
     events,
   );
 
   it('builds the rows as stored: lodge with its number, contacts joined, guest invited by his host', () => {
     expect(rows[0]).toMatchObject({ name: 'Old Oliver', lodge: 'Unity No. 77', source: 'Meeting' });
+    expect(rows[1]).toMatchObject({ name: 'Nigel Numbered', lodge: 'Unity No. 77' });
     expect(rows.find((row) => row.name === 'Guest Gary')).toMatchObject({
       invitedBy: 'Bro Ash',
       source: 'Dining',

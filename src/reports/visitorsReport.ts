@@ -64,13 +64,13 @@ export function collectVisitRows(
   for (const record of records) {
     const date = text(record.date);
     for (const visitor of objects(record.visitors)) {
+      const lodgeName = text(visitor.lodgeName) || text(visitor.lodge);
+      // A lodge text that already carries its number does not get it twice.
       const number = text(visitor.lodgeNumber);
+      const withNumber = number !== '' && !lodgeName.includes(number) ? `No. ${number}` : '';
       rows.push({
         name: text(visitor.name) || 'Unknown',
-        lodge: joinPresent(
-          [text(visitor.lodgeName) || text(visitor.lodge), number ? `No. ${number}` : ''],
-          ' ',
-        ),
+        lodge: joinPresent([lodgeName, withNumber], ' '),
         contactDetails: joinPresent([text(visitor.email), text(visitor.phone)], ' / '),
         date,
         invitedBy: text(visitor.invitedBy),
