@@ -154,6 +154,9 @@ describe('ReportsPage', () => {
     fireEvent.click(within(notice).getByRole('button', { name: 'Back to Reports' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Member Contact List' })).toBeTruthy();
+    chooseReport('UGLE Returns', 'Installation Return');
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Back to Reports' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('the close button clears the report and the selection', async () => {

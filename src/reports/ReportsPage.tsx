@@ -30,7 +30,15 @@ function reason(error: unknown): string {
 /** Stands over the whole window in the place of the Grand Lodge returns screen. */
 function ReturnsNotAvailable({ type, onClose }: { type: GrandLodgeReturnType; onClose: () => void }) {
   return (
-    <div className="qm-reports__return" role="dialog" aria-modal="true" aria-label={RETURN_TITLES[type]}>
+    <div
+      className="qm-reports__return"
+      role="dialog"
+      aria-modal="true"
+      aria-label={RETURN_TITLES[type]}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') onClose();
+      }}
+    >
       <div className="qm-reports__return-box">
         <h1>{RETURN_TITLES[type]}</h1>
         <p>The Grand Lodge returns screen is not available yet in this version of Quillmere.</p>
