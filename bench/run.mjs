@@ -125,6 +125,18 @@ async function main() {
       `(b) one member edit's write-back ÷ bare put of that record: ${(writeBack / put).toFixed(2)}`,
     );
     console.log(`    write-back ${ms(writeBack)}, bare put ${ms(put)} (medians of ${EDIT_ROUNDS})`);
+
+    const reports = await page.evaluate(() => window.benchReports());
+    console.log(
+      `(c) "lodge-attendance-summary" report ÷ one plain pass over the same records: ${(reports.attendance / reports.attendanceFloor).toFixed(2)}`,
+    );
+    console.log(
+      `    report ${ms(reports.attendance)}, plain pass ${ms(reports.attendanceFloor)} (${reports.members} members, ${reports.records} attendance records)`,
+    );
+    console.log(
+      `(d) "dues-status" report ÷ one plain pass over the same members: ${(reports.dues / reports.duesFloor).toFixed(2)}`,
+    );
+    console.log(`    report ${ms(reports.dues)}, plain pass ${ms(reports.duesFloor)}`);
   } finally {
     await browser.close();
     server.close();

@@ -5,6 +5,8 @@ import { AppProvider, useAppContext } from '../../src/data/appContext';
 import { AppController } from '../../src/data/appController';
 import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
 import { READ_ORDER } from '../../src/data/startupLoad';
+import { buildReport } from '../../src/reports/generateReport';
+import type { ReportSources } from '../../src/reports/reportSources';
 import { generateLargeLodge } from '../generateLodgeData';
 
 // The stores the start-up load reads, for the floor it is compared with.
@@ -106,5 +108,76 @@ async function memberEdit(round: number): Promise<{ writeBack: number; put: numb
   return { writeBack, put };
 }
 
-Object.assign(window, { benchSeed: seed, benchStartup: startup, benchMemberEdit: memberEdit });
+const REPORT_ROUNDS = 9;
+
+function medianTime(work: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < REPORT_ROUNDS; round++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/**
+ * Two reports of the first lodge against one plain pass over the same records: the attendance
+ * summary against counting each attending id of the year's lodge meetings, the dues report against
+ * finding each member's entry for the year.
+ */
+function reports(): Record<string, number> {
+  const data = generateLargeLodge();
+  const lodgeId = data.lodges[0].id;
+  const members = data.members.filter((member) => member.lodges?.includes(lodgeId));
+  const attendanceRecords = data.attendance.filter((record) => record.lodge_id === lodgeId);
+  const year = String(new Date().getFullYear() - 10);
+  const sources = (filterYear: string): ReportSources => ({
+    members,
+    attendanceRecords,
+    committeeMeetings: [],
+    loiMeetings: [],
+    currency: 'GBP',
+    memberWord: 'Brother',
+    filters: { year: filterYear, includeInactive: false, includeInMemoriam: false },
+    now: new Date(),
+  });
+  const quiet = console.log;
+  console.log = () => {};
+  try {
+    const attendance = medianTime(() => buildReport('lodge-attendance-summary', sources(year)));
+    const attendanceFloor = medianTime(() => {
+      const counts = new Map<string, number>();
+      for (const record of attendanceRecords) {
+        if (record.meetingType !== 'Lodge Meeting' || !record.date?.startsWith(year)) continue;
+        for (const id of record.membersAttending ?? []) counts.set(id, (counts.get(id) ?? 0) + 1);
+      }
+      return members.map((member) => [member.identity?.surname, counts.get(member.id) ?? 0]);
+    });
+    const dues = medianTime(() => buildReport('dues-status', sources('2024')));
+    const duesFloor = medianTime(() =>
+      members.map((member) => [
+        member.identity?.surname,
+        member.finances?.annualDues?.find((entry) => entry.year === '2024')?.paid,
+      ]),
+    );
+    return {
+      attendance,
+      attendanceFloor,
+      dues,
+      duesFloor,
+      members: members.length,
+      records: attendanceRecords.length,
+    };
+  } finally {
+    console.log = quiet;
+  }
+}
+
+Object.assign(window, {
+  benchSeed: seed,
+  benchStartup: startup,
+  benchMemberEdit: memberEdit,
+  benchReports: reports,
+});
 document.title = 'ready';

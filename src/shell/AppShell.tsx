@@ -19,6 +19,9 @@ import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthda
 import { TicketsPage } from '../meetings/TicketsPage';
 import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
 import { MembershipPage } from '../membership/MembershipPage';
+import { ReportsPage } from '../reports/ReportsPage';
+import { VisitorsPage } from '../reports/VisitorsPage';
+import { VisitorsReportPage } from '../reports/VisitorsReportPage';
 import { useUserRole } from '../ui/useUserRole';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
@@ -58,6 +61,9 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Activities: ActivitiesPage,
   Templates: TemplatesPage,
   Documents: DocumentsPage,
+  Reports: ReportsPage,
+  Visitors: VisitorsPage,
+  'visitors-report': VisitorsReportPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */

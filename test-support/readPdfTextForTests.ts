@@ -1,0 +1,55 @@
+/** Test aid: the text pieces of each page of a PDF, as a reader program extracts them. */
+export async function readPdfPages(bytes: Uint8Array): Promise<string[][]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  // A copy, as the reader takes over the buffer it is given.
+  const pdf = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages: string[][] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const page = await pdf.getPage(number);
+    const content = await page.getTextContent();
+    pages.push(
+      content.items.map((item) => ('str' in item ? item.str.trim() : '')).filter((text) => text !== ''),
+    );
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+/** One text piece of a PDF page with where it stands: millimetres from the left and from the top. */
+export interface PdfTextItem {
+  text: string;
+  x: number;
+  y: number;
+}
+
+const MM_PER_POINT = 25.4 / 72;
+
+/** Test aid: each page's text pieces with their positions (the baseline's height from the top). */
+export async function readPdfItems(bytes: Uint8Array): Promise<PdfTextItem[][]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await pdfjs.getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const pages: PdfTextItem[][] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const page = await pdf.getPage(number);
+    const height = page.getViewport({ scale: 1 }).height;
+    const content = await page.getTextContent();
+    const items: PdfTextItem[] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      items.push({
+        text: item.str.trim(),
+        x: item.transform[4] * MM_PER_POINT,
+        y: (height - item.transform[5]) * MM_PER_POINT,
+      });
+    }
+    pages.push(items);
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+/** Test aid: the names of the fonts a PDF embeds or refers to, as they stand in the file. */
+export async function readPdfFonts(bytes: Uint8Array): Promise<string[]> {
+  const text = new TextDecoder('latin1').decode(bytes);
+  return [...text.matchAll(/\/BaseFont\s*\/([^\s/<>[\]]+)/g)].map((match) => match[1] ?? '');
+}
