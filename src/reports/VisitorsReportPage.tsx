@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { Alert, Button, Input, Select } from '../ui';
 import { handOverFile } from '../ui/fileHandOver';
+import { buildPdf } from '../ui/pdfFonts';
 import {
   buildVisitorsReportPdf,
   collectVisitRows,
@@ -38,7 +39,7 @@ export function VisitorsReportPage() {
   const downloadPdf = async () => {
     setError(null);
     try {
-      const doc = buildVisitorsReportPdf(shown, years);
+      const doc = await buildPdf((fonts) => buildVisitorsReportPdf(shown, years, fonts));
       await handOverFile(
         visitorsReportFileName(),
         new Uint8Array(doc.output('arraybuffer')),

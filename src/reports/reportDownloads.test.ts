@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { readPdfItems, readPdfPages } from '../../test-support/readPdfTextForTests';
 import type { ReportData } from './reportCatalogue';
-import { buildReportPdf, reportCsvText, reportDocHtml, reportFile, reportFileBase } from './reportDownloads';
+import {
+  buildReportPdf,
+  reportCsvText,
+  reportDocHtml,
+  reportFile,
+  reportFileBase,
+  reportPdfFile,
+} from './reportDownloads';
 
 function pdfBytes(report: ReportData): Uint8Array {
   return new Uint8Array(buildReportPdf(report).output('arraybuffer'));
@@ -64,6 +71,22 @@ describe('report .doc', () => {
 });
 
 describe('report PDF', () => {
+  it('prints the ticks and crosses of a dues report and names beyond the standard faces as written', async () => {
+    const report: ReportData = {
+      title: 'Dues Status Report',
+      date: '21/12/2025',
+      columns: ['Name', 'Paid'],
+      rows: [
+        ['Bro Llŷr Gwŵn', '✓'],
+        ['Bro Łukasz Nowak', '✗'],
+      ],
+    };
+    const file = await reportPdfFile(report, new Date(2025, 11, 21, 10, 30));
+    const text = (await readPdfPages(file.content)).flat();
+    expect(text).toEqual(expect.arrayContaining(['Bro Llŷr Gwŵn', '✓', 'Bro Łukasz Nowak', '✗']));
+    expect(file.name.endsWith('.pdf')).toBe(true);
+  });
+
   it('prints the title, the date, the summary and the table below it', async () => {
     const summary = [
       { label: 'Total Members', value: 2 },

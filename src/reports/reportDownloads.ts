@@ -2,6 +2,7 @@ import { jsPDF, type jsPDFOptions } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { fileTimeStamp } from '../summons/fileTimeStamp';
 import { handOverFile } from '../ui/fileHandOver';
+import { buildPdf } from '../ui/pdfFonts';
 import type { ReportData } from './reportCatalogue';
 
 /** A report written out as CSV, PDF or a ".doc" page a word processor opens. */
@@ -172,9 +173,23 @@ export function reportFile(
   return { name, content: new Uint8Array(buildReportPdf(report).output('arraybuffer')), mime };
 }
 
+/** The PDF file of a report, redrawn in the Unicode font when a text (a tick, a name) needs it. */
+export async function reportPdfFile(
+  report: ReportData,
+  moment: Date = new Date(),
+): Promise<{ name: string; content: Uint8Array; mime: string }> {
+  const doc = await buildPdf((fonts) => buildReportPdf(report, fonts));
+  const { extension, mime } = TYPES.pdf;
+  return {
+    name: `${reportFileBase(report, moment)}${extension}`,
+    content: new Uint8Array(doc.output('arraybuffer')),
+    mime,
+  };
+}
+
 /** Builds the file and hands it to Save As; false when the user cancelled. */
 export async function downloadReport(report: ReportData | null, format: ReportFormat): Promise<boolean> {
   if (!report) return false;
-  const file = reportFile(report, format);
+  const file = format === 'pdf' ? await reportPdfFile(report) : reportFile(report, format);
   return handOverFile(file.name, file.content, file.mime);
 }
