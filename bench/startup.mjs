@@ -10,6 +10,8 @@ import { build } from 'vite';
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = 5;
 const SHOWN = 'quillmere:dashboard-shown';
+/** The bench's primary lodge holds a third of its 1,000 members. */
+const MEMBERS_LISTED = 333;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,8 +70,29 @@ async function appPage(browser) {
   throw new Error('the main window did not load');
 }
 
-/** Starts the host; answers the milliseconds from spawning it to the page's shown mark. */
-async function timeStart(root, userData, prepare) {
+/** Opens the Membership page from the Dashboard; answers when its rows list the lodge's members. */
+async function membershipListed(page) {
+  await page.evaluate(() =>
+    [...document.querySelectorAll('.qm-dash-open')]
+      .find((b) => b.textContent?.trim() === 'Membership')
+      ?.click(),
+  );
+  const at = await page.waitForFunction(
+    (least) =>
+      document.querySelectorAll('.qm-member-row:not(.qm-member-row--vacancy)').length >= least
+        ? performance.timeOrigin + performance.now()
+        : false,
+    { timeout: 120_000, polling: 'raf' },
+    MEMBERS_LISTED,
+  );
+  return at.jsonValue();
+}
+
+/**
+ * Starts the host; answers the milliseconds from spawning it to the page's shown mark, or with
+ * `then`, to the moment `then` answers after that mark.
+ */
+async function timeStart(root, userData, prepare, then) {
   const port = await freePort();
   const started = Date.now();
   const host = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
@@ -90,7 +113,8 @@ async function timeStart(root, userData, prepare) {
       { timeout: 120_000, polling: 50 },
       SHOWN,
     );
-    const elapsed = (await shownAt.jsonValue()) - started;
+    const shown = await shownAt.jsonValue();
+    const elapsed = (then ? await then(page) : shown) - started;
     if (process.env.BENCH_DETAIL) {
       console.log(
         await page.evaluate(() => {
@@ -154,17 +178,24 @@ async function main() {
     });
     const app_ = [];
     const blank_ = [];
+    const members_ = [];
     for (let round = 0; round < ROUNDS; round++) {
       blank_.push(await timeStart(blank, join(work, `blank-${round}`)));
       app_.push(await timeStart(app, userData));
+      members_.push(await timeStart(app, userData, undefined, membershipListed));
     }
     const a = median(app_);
     const b = median(blank_);
+    const m = median(members_);
     console.log('');
     console.log(
       `(c) host start to Dashboard shown ÷ host start to a blank page shown: ${(a / b).toFixed(2)}`,
     );
     console.log(`    Dashboard ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms (medians of ${ROUNDS})`);
+    console.log(
+      `(d) host start to the Membership page listing the lodge's members ÷ host start to a blank page shown: ${(m / b).toFixed(2)}`,
+    );
+    console.log(`    Membership ${m.toFixed(0)} ms, blank page ${b.toFixed(0)} ms (medians of ${ROUNDS})`);
   } finally {
     for (const dir of [work, app, blank]) rmSync(dir, { recursive: true, force: true });
   }

@@ -12,6 +12,7 @@ import {
 } from '../records/settingsRecords';
 import type { Ticket } from '../records/ticket';
 import { rememberActiveLodge } from './activeLodgeKey';
+import { afterNextPaint } from './afterNextPaint';
 import { CoreWriteBack } from './coreWriteBack';
 import { isNewerDatabaseError, SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
 import { dataHooks } from './dataHooks';
@@ -33,7 +34,7 @@ import {
   type RecordViews,
   recordsOfLodge,
 } from './recordLists';
-import { loadAppData } from './startupLoad';
+import { loadRecordData, loadShellData, type ShellLoadResult } from './startupLoad';
 import { selectTicketsToPurge } from './ticketCleanup';
 import { wholeDataExportText } from './wholeDataExport';
 
@@ -51,7 +52,15 @@ export interface AppState extends RecordListState {
   lodgeDetails: Lodge | null;
   scheduleSettings: ScheduleSettings;
   currentView: string;
+  /**
+   * True until the whole start-up load has ended: screens that show records wait for it, so none
+   * shows part of a list as if it were whole.
+   */
   isLoading: boolean;
+  /** True until the lodges and settings are loaded: the gates, the header and the Dashboard wait only for this. */
+  isShellLoading: boolean;
+  /** The records could not be loaded: nothing of them is shown or written back in this run. */
+  recordsLoadFailed: boolean;
   showStorageSetup: boolean;
   isSaving: boolean;
   lastSaved: Date | null;
@@ -130,6 +139,8 @@ export function initialAppState(): AppState {
     scheduleSettings: DEFAULT_SCHEDULE_SETTINGS,
     currentView: 'Dashboard',
     isLoading: true,
+    isShellLoading: true,
+    recordsLoadFailed: false,
     showStorageSetup: false,
     isSaving: false,
     lastSaved: null,
@@ -204,7 +215,10 @@ export class AppController {
    * operation writes the store, changes its list and tells the write-back what the store now holds,
    * all before the next turn, so a write-back never plans against a write still on its way.
    */
-  private coreChain: Promise<unknown> = Promise.resolve();
+  private coreChain: Promise<unknown>;
+  /** Settled when the start-up load has ended: no record operation may run before it. */
+  private readonly recordsReady: Promise<void>;
+  private endRecordsWait: () => void = () => {};
   private patchQueue: Promise<void> = Promise.resolve();
   private loadStarted = false;
   private loadEnded = false;
@@ -222,7 +236,13 @@ export class AppController {
     private readonly openDatabase: () => Promise<IDBPDatabase<unknown>> = openProviderDatabase,
     private readonly now: () => number = Date.now,
     private readonly dataGuard: () => HostDataGuard | undefined = () => getDesktopHostInfo()?.dataGuard,
-  ) {}
+  ) {
+    this.recordsReady = new Promise<void>((resolve) => {
+      this.endRecordsWait = resolve;
+    });
+    // An operation that ran before its list was loaded would be overwritten by the load.
+    this.coreChain = this.recordsReady;
+  }
 
   private writableDatabase(): Promise<IDBPDatabase<unknown>> {
     if (this.writesHeld) return Promise.reject(new Error(WRITES_HELD_MESSAGE));
@@ -286,6 +306,7 @@ export class AppController {
   }
 
   private coreTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.writesHeld) return Promise.reject(new Error(WRITES_HELD_MESSAGE));
     const turn = this.coreChain.then(work);
     this.coreChain = turn.catch(() => undefined);
     return turn;
@@ -293,7 +314,9 @@ export class AppController {
 
   /** Core stores are written in turn; the other stores have no write-back to collide with. */
   private writeTurn<T>(list: string, work: () => Promise<T>): Promise<T> {
-    return isCoreList(list) ? this.coreTurn(work) : work();
+    if (isCoreList(list)) return this.coreTurn(work);
+    if (this.writesHeld) return Promise.reject(new Error(WRITES_HELD_MESSAGE));
+    return this.recordsReady.then(work);
   }
 
   private noteWritten(list: string, record: { id: unknown }): void {
@@ -364,18 +387,34 @@ export class AppController {
   }
 
   private async finishLoad(opened: IDBPDatabase<unknown> | null): Promise<void> {
+    const apply = (loaded: Partial<AppState>) => this.update(() => loaded);
+    let failed = opened === null;
     // without a connection (its failure already logged) the lists stay empty and unarmed
     if (opened) {
+      let shell: ShellLoadResult | null = null;
       try {
-        const result = await loadAppData(opened, (loaded) => this.update(() => loaded), this.now());
-        // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
-        this.writeBack.arm(result.stored);
+        shell = await loadShellData(opened, apply);
       } catch (error) {
         console.error('Error loading data:', error);
+        failed = true;
+      }
+      // The Dashboard shows now; the records follow once it is on screen.
+      this.update(() => ({ isShellLoading: false }));
+      if (shell) {
+        await afterNextPaint();
+        try {
+          const result = await loadRecordData(opened, apply, shell, this.now());
+          // Only a complete load may arm the write-back: lists that were never loaded must not empty their stores.
+          this.writeBack.arm(result.stored);
+        } catch (error) {
+          console.error('Error loading data:', error);
+          failed = true;
+        }
       }
     }
     this.loadEnded = true;
-    this.update(() => ({ isLoading: false }));
+    this.update(() => ({ isLoading: false, isShellLoading: false, recordsLoadFailed: failed }));
+    this.endRecordsWait();
     this.scheduleWriteBack();
     this.scheduleDinnerCopy();
   }

@@ -220,7 +220,7 @@ describe('start-up load', () => {
     await seed({ lodges: [lodge('A')], members: [member], attendance: [{ id: 'a1', date: '2025-01-01' }] });
     const db = await openMainDatabase();
     const transaction = db.transaction.bind(db);
-    // Stamping the attendance record fails after the members list was set.
+    // Stamping the attendance record fails after the members were read.
     db.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
       if (mode === 'readwrite' && stores === 'attendance') throw new Error('disk full');
       return transaction(stores, mode);
@@ -228,8 +228,12 @@ describe('start-up load', () => {
     const controller = await load(async () => db);
     db.transaction = transaction;
     expect(console.error).toHaveBeenCalledWith('Error loading data:', expect.any(Error));
-    expect(controller.getState().members).toHaveLength(1);
-    expect(controller.getState().attendanceRecords).toEqual([]);
+    // Nothing of a failed load is shown as if it were the register, and the failure is told.
+    expect(controller.getState()).toMatchObject({
+      members: [],
+      attendanceRecords: [],
+      recordsLoadFailed: true,
+    });
 
     controller.valueFor(controller.getState()).setMembers([]);
     await vi.advanceTimersByTimeAsync(3000);

@@ -65,6 +65,20 @@ export const READ_ORDER = [
   'lodges',
 ] as const;
 
+/** What the gates, the header and the Dashboard read: loaded first, so the Dashboard shows without the records. */
+export const SHELL_STORES = ['settings', 'scheduleSettings', 'lodges'] as const;
+
+/** The stores of the records, read once the Dashboard can show. */
+export const RECORD_STORES = READ_ORDER.filter(
+  (store) => !(SHELL_STORES as readonly string[]).includes(store),
+);
+
+/** What the first part of the load found, for the second to go on from. */
+export interface ShellLoadResult {
+  /** The primary lodge, made active; records without a lodge go to it. */
+  primary: Lodge | null;
+}
+
 /** Kinds given the primary lodge when some of their records have none, in this order. */
 const STAMPED_KINDS: readonly { list: ListName; field: 'lodge_id' | 'lodgeId' }[] = [
   { list: 'attendanceRecords', field: 'lodge_id' },
@@ -107,35 +121,86 @@ function lodgeName(lodge: Lodge): string {
 }
 
 /**
- * Fills the context from the database in one pass: every store is read in one read-only
- * transaction, older records are completed, records without a lodge go to the primary lodge, the
- * tickets are cleaned, the primary lodge is made active and the settings re-stamped. Each finished
- * result is handed to `apply` at once. Any failure is raised to the caller.
+ * The first part of the start-up load: the settings, the schedule settings and the lodges, in one
+ * read-only transaction. An earlier single-lodge store is moved into the lodge list, the primary lodge
+ * is made active and the settings re-stamped. Each finished result is handed to `apply` at once. Any
+ * failure is raised to the caller.
  */
-export async function loadAppData(
+export async function loadShellData(
   db: IDBPDatabase<unknown>,
   apply: (loaded: Partial<LoadedState>) => void,
-  now: number = Date.now(),
-): Promise<StartupLoadResult> {
+): Promise<ShellLoadResult> {
   const hasLegacyStore = db.objectStoreNames.contains(LEGACY_LODGE_STORE);
   if (!hasLegacyStore) console.log('ℹ️ Legacy lodge store not found (expected in V2)');
 
-  const names: string[] = [...READ_ORDER, ...(hasLegacyStore ? [LEGACY_LODGE_STORE] : [])];
+  const names: string[] = [...SHELL_STORES, ...(hasLegacyStore ? [LEGACY_LODGE_STORE] : [])];
   const tx = db.transaction(names, 'readonly');
+  const settingsRead = tx.objectStore('settings').getAll() as Promise<Record<string, unknown>[]>;
+  const lodgesRead = tx.objectStore('lodges').getAll() as Promise<Lodge[]>;
+  const legacyRead = hasLegacyStore ? tx.objectStore(LEGACY_LODGE_STORE).getAll() : Promise.resolve([]);
+  const scheduleRead = tx.objectStore('scheduleSettings').get(SCHEDULE_SETTINGS_RECORD_KEY);
+  const [storedSettings, storedLodges, legacyLodges, scheduleRecord] = await Promise.all([
+    settingsRead,
+    lodgesRead,
+    legacyRead,
+    scheduleRead,
+    tx.done,
+  ]);
+
+  if (scheduleRecord !== undefined && scheduleRecord !== null) {
+    // An older record may lack a group or a reminder: the defaults fill them in.
+    apply({ scheduleSettings: mergeScheduleSettings(scheduleRecord) });
+  }
+
+  let lodgeRecords = storedLodges;
+  if (lodgeRecords.length === 0 && legacyLodges.length > 0) {
+    const legacy = legacyLodges[0] as Partial<Lodge>;
+    const lodge = {
+      ...legacy,
+      // A record without a key could not be stored, and the start would fail at every page load.
+      id: typeof legacy.id === 'string' && legacy.id !== '' ? legacy.id : newLodgeId(),
+      isPrimary: true,
+      isActive: true,
+      order: typeof legacy.order === 'string' && legacy.order !== '' ? legacy.order : 'craft',
+    } as Lodge;
+    await writeAll(db, 'lodges', [lodge]);
+    console.log('✅ Legacy lodge migrated to lodges store:', lodge.general?.lodgeName ?? '');
+    lodgeRecords = [lodge];
+  }
+
+  let active: Lodge | null = null;
+  const primary = primaryLodgeOf(lodgeRecords);
+  if (primary) {
+    const lodges = lodgeRecords.map(readLodge);
+    active = lodges[lodgeRecords.indexOf(primary)] ?? null;
+    apply({ lodges, activeLodgeId: active?.id ?? null, lodgeDetails: active });
+  }
+
+  await loadSettings(db, storedSettings, apply);
+  return { primary: active };
+}
+
+/**
+ * The second part: every store of the records in one read-only transaction. Older records are
+ * completed, records without a lodge go to the primary lodge and the tickets are cleaned. The lists are
+ * handed to `apply` at once; the result is what the stores hold, for the write-back to start from. Any
+ * failure is raised to the caller.
+ */
+export async function loadRecordData(
+  db: IDBPDatabase<unknown>,
+  apply: (loaded: Partial<LoadedState>) => void,
+  shell: ShellLoadResult,
+  now: number = Date.now(),
+): Promise<StartupLoadResult> {
+  const tx = db.transaction([...RECORD_STORES], 'readonly');
   const requests: Promise<unknown>[] = [];
   const request = <T>(promise: Promise<T>): Promise<T> => {
     requests.push(promise);
     return promise;
   };
   const reads = new Map<string, Promise<unknown[]>>();
-  for (const store of READ_ORDER) {
-    if (store !== 'scheduleSettings') reads.set(store, request(tx.objectStore(store).getAll()));
-  }
+  for (const store of RECORD_STORES) reads.set(store, request(tx.objectStore(store).getAll()));
   const ticketCount = request(tx.objectStore('tickets').count());
-  const legacyRead = hasLegacyStore
-    ? request(tx.objectStore(LEGACY_LODGE_STORE).getAll())
-    : Promise.resolve([]);
-  const scheduleRead = request(tx.objectStore('scheduleSettings').get(SCHEDULE_SETTINGS_RECORD_KEY));
   await Promise.all([...requests, tx.done]);
 
   const read = async <T>(store: string) => (await reads.get(store)) as T[];
@@ -144,9 +209,6 @@ export async function loadAppData(
     if (definition.list === 'tickets') continue;
     (lists as Record<string, unknown>)[definition.list] = await read(definition.store);
   }
-  const legacyLodges = await legacyRead;
-  const storedSettings = await read<Record<string, unknown>>('settings');
-
   // Tickets: a runaway generator is cleaned up at once, sparing every ticket made by hand.
   const count = await ticketCount;
   console.log(`📊 Tickets in DB: ${count}`);
@@ -184,34 +246,8 @@ export async function loadAppData(
   // What the members store holds for each member, before any defaults are filled in.
   let storedMembers: readonly Member[] = lists.members.map((member) => storedForm.get(member.id) ?? member);
 
-  const scheduleRecord = await scheduleRead;
-  if (scheduleRecord !== undefined && scheduleRecord !== null) {
-    // An older record may lack a group or a reminder: the defaults fill them in.
-    apply({ scheduleSettings: mergeScheduleSettings(scheduleRecord) });
-  }
-
-  let lodgeRecords = await read<Lodge>('lodges');
-  if (lodgeRecords.length === 0 && legacyLodges.length > 0) {
-    const legacy = legacyLodges[0] as Partial<Lodge>;
-    const lodge = {
-      ...legacy,
-      // A record without a key could not be stored, and the start would fail at every page load.
-      id: typeof legacy.id === 'string' && legacy.id !== '' ? legacy.id : newLodgeId(),
-      isPrimary: true,
-      isActive: true,
-      order: typeof legacy.order === 'string' && legacy.order !== '' ? legacy.order : 'craft',
-    } as Lodge;
-    await writeAll(db, 'lodges', [lodge]);
-    console.log('✅ Legacy lodge migrated to lodges store:', lodge.general?.lodgeName ?? '');
-    lodgeRecords = [lodge];
-  }
-
-  const primary = primaryLodgeOf(lodgeRecords);
-  if (primary) {
-    const lodges = lodgeRecords.map(readLodge);
-    const active = lodges[lodgeRecords.indexOf(primary)];
-    apply({ lodges, activeLodgeId: active.id, lodgeDetails: active });
-
+  const active = shell.primary;
+  if (active) {
     const unassigned = members.filter((member) => Array.isArray(member.lodges) && member.lodges.length === 0);
     if (unassigned.length > 0) {
       console.log(`🔄 Migrating ${unassigned.length} members to primary lodge:`, lodgeName(active));
@@ -228,8 +264,6 @@ export async function loadAppData(
       members = completed.map((entry) => entry.member);
       storedMembers = completed.map((entry, i) => (entry.filled ? storedMembers[i] : entry.member));
     }
-    apply({ members });
-
     let ticketsStamped = false;
     for (const { list, field } of STAMPED_KINDS) {
       const records = (list === 'tickets' ? tickets : lists[list]) as LodgeRecord[];
@@ -245,7 +279,6 @@ export async function loadAppData(
         tickets = result as Ticket[];
       } else {
         (lists as Record<string, unknown>)[list] = result;
-        apply({ [list]: result });
       }
     }
 
@@ -261,15 +294,14 @@ export async function loadAppData(
       );
     }
     await deleteAll(db, 'tickets', purge);
-    apply({ tickets: kept, lodgeHistoryEntries: lists.lodgeHistoryEntries });
+    // One change for all the lists: the screens wait for the whole load, so nothing shows a part of it.
+    apply({ ...lists, members, tickets: kept });
   } else {
     const completed = members.map((member) => completeMember(member));
     members = completed.map((entry) => entry.member);
     storedMembers = completed.map((entry, i) => (entry.filled ? storedMembers[i] : entry.member));
     apply({ ...lists, members, tickets });
   }
-
-  await loadSettings(db, storedSettings, apply);
 
   return {
     stored: {

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import {
   getInstallationCodeRecord,
   hasInstallationPin,
@@ -9,32 +9,73 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { sendEmailViaGmail } from '../google/gmailSender';
-import { ActivitiesPage } from '../library/ActivitiesPage';
-import { CeremoniesPage } from '../library/CeremoniesPage';
-import { ConstitutionPage } from '../library/ConstitutionPage';
-import { DocumentsPage } from '../library/DocumentsPage';
-import { TemplatesPage } from '../library/TemplatesPage';
-import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
-import { TicketsPage } from '../meetings/TicketsPage';
-import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
-import { MembershipPage } from '../membership/MembershipPage';
-import { ReportsPage } from '../reports/ReportsPage';
-import { VisitorsPage } from '../reports/VisitorsPage';
-import { VisitorsReportPage } from '../reports/VisitorsReportPage';
 import { useUserRole } from '../ui/useUserRole';
 import { AppLayout } from './AppLayout';
 import { Dashboard } from './Dashboard';
 import { DataProblemScreen } from './DataProblemScreen';
-import { LodgeDetailsPage } from './LodgeDetailsPage';
 import { LodgeManagementPage } from './LodgeManagementPage';
 import { LodgeSelector } from './LodgeSelector';
-import { OfficerManagementPage } from './OfficerManagementPage';
-import { ScheduleSettingsPage } from './ScheduleSettingsPage';
-import { SettingsPage } from './SettingsPage';
-import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbackPage } from './ShellScreens';
+import {
+  AccessRestrictedScreen,
+  LoadingScreen,
+  NotAvailableScreen,
+  OAuthCallbackPage,
+  RecordsLoadingScreen,
+  RecordsUnavailableScreen,
+} from './ShellScreens';
 import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
+
+// Screens a start does not show load as their own chunks, when first opened.
+const ReportsPage = lazy(() =>
+  import('../reports/ReportsPage').then((module) => ({ default: module.ReportsPage })),
+);
+const VisitorsPage = lazy(() =>
+  import('../reports/VisitorsPage').then((module) => ({ default: module.VisitorsPage })),
+);
+const VisitorsReportPage = lazy(() =>
+  import('../reports/VisitorsReportPage').then((module) => ({ default: module.VisitorsReportPage })),
+);
+const ActivitiesPage = lazy(() =>
+  import('../library/ActivitiesPage').then((module) => ({ default: module.ActivitiesPage })),
+);
+const CeremoniesPage = lazy(() =>
+  import('../library/CeremoniesPage').then((module) => ({ default: module.CeremoniesPage })),
+);
+const ConstitutionPage = lazy(() =>
+  import('../library/ConstitutionPage').then((module) => ({ default: module.ConstitutionPage })),
+);
+const DocumentsPage = lazy(() =>
+  import('../library/DocumentsPage').then((module) => ({ default: module.DocumentsPage })),
+);
+const TemplatesPage = lazy(() =>
+  import('../library/TemplatesPage').then((module) => ({ default: module.TemplatesPage })),
+);
+const LodgeSchedulePage = lazy(() =>
+  import('../meetings/LodgeSchedulePage').then((module) => ({ default: module.LodgeSchedulePage })),
+);
+const TicketsPage = lazy(() =>
+  import('../meetings/TicketsPage').then((module) => ({ default: module.TicketsPage })),
+);
+const LodgeEnquiriesPage = lazy(() =>
+  import('../membership/LodgeEnquiriesPage').then((module) => ({ default: module.LodgeEnquiriesPage })),
+);
+const MembershipPage = lazy(() =>
+  import('../membership/MembershipPage').then((module) => ({ default: module.MembershipPage })),
+);
+const LodgeDetailsPage = lazy(() =>
+  import('./LodgeDetailsPage').then((module) => ({ default: module.LodgeDetailsPage })),
+);
+const OfficerManagementPage = lazy(() =>
+  import('./OfficerManagementPage').then((module) => ({ default: module.OfficerManagementPage })),
+);
+const ScheduleSettingsPage = lazy(() =>
+  import('./ScheduleSettingsPage').then((module) => ({ default: module.ScheduleSettingsPage })),
+);
+const SettingsPage = lazy(() =>
+  import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
+);
 
 /** The schedule mails the Almoner through the lodge's Gmail account. */
 function LodgeScheduleWithGmail() {
@@ -43,6 +84,9 @@ function LodgeScheduleWithGmail() {
 
 const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
   sendEmailViaGmail(to, subject, htmlBody, fromName);
+
+/** Screens that read no records, shown while the records are still loading. */
+const SHOWN_BEFORE_RECORDS: ReadonlySet<string> = new Set(['lodge-selector']);
 
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
@@ -72,6 +116,8 @@ export function AppShell() {
     currentView,
     setCurrentView,
     isLoading,
+    isShellLoading,
+    recordsLoadFailed,
     lodges,
     activeLodgeId,
     dataProblem,
@@ -84,9 +130,9 @@ export function AppShell() {
   const [pinIsExisting, setPinIsExisting] = useState(true);
   const overlaysDecided = useRef(false);
 
-  // The start-up overlays are decided once, when the first load has finished.
+  // The start-up overlays are decided once, when the lodges and settings are loaded.
   useEffect(() => {
-    if (isLoading || overlaysDecided.current) return;
+    if (isShellLoading || overlaysDecided.current) return;
     overlaysDecided.current = true;
     setInstallation(getInstallationCodeRecord());
     if (!hasInstallationRole()) setShowRoleScreen(true);
@@ -94,17 +140,27 @@ export function AppShell() {
       setPinIsExisting(true);
       setShowPinScreen(true);
     }
-  }, [isLoading]);
+  }, [isShellLoading]);
 
   useEffect(() => {
-    const next = startupRedirect({ isLoading, lodgeCount: lodges.length, activeLodgeId, view: currentView });
+    const next = startupRedirect({
+      isLoading: isShellLoading,
+      lodgeCount: lodges.length,
+      activeLodgeId,
+      view: currentView,
+    });
     if (next) setCurrentView(next);
-  }, [isLoading, lodges.length, activeLodgeId, currentView, setCurrentView]);
+  }, [isShellLoading, lodges.length, activeLodgeId, currentView, setCurrentView]);
 
   // before any gate: a first-run screen here would invite the user to start over on damaged data
   if (dataProblem) return <DataProblemScreen problem={dataProblem} onContinue={continueWithFoundRecords} />;
 
-  const screen = decideScreen({ isLoading, path: window.location.pathname, view: currentView, canView });
+  const screen = decideScreen({
+    isLoading: isShellLoading,
+    path: window.location.pathname,
+    view: currentView,
+    canView,
+  });
   const backHome = () => setCurrentView('dashboard');
 
   switch (screen.kind) {
@@ -120,7 +176,19 @@ export function AppShell() {
       );
     case 'view': {
       const Screen = SCREENS[screen.view];
-      const content = Screen ? <Screen /> : <NotAvailableScreen view={screen.view} onBack={backHome} />;
+      let content = Screen ? (
+        <Suspense fallback={<RecordsLoadingScreen />}>
+          <Screen />
+        </Suspense>
+      ) : (
+        <NotAvailableScreen view={screen.view} onBack={backHome} />
+      );
+      // A screen of records never shows part of a list as if it were whole.
+      if (Screen && !SHOWN_BEFORE_RECORDS.has(screen.view)) {
+        if (isLoading) content = <RecordsLoadingScreen />;
+        else if (recordsLoadFailed)
+          content = <RecordsUnavailableScreen view={screen.view} onBack={backHome} />;
+      }
       return screen.placement === 'full' ? content : <AppLayout>{content}</AppLayout>;
     }
     case 'dashboard': {

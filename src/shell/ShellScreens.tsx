@@ -10,6 +10,32 @@ export function LoadingScreen() {
   );
 }
 
+/** A screen whose records are still being read at start-up. */
+export function RecordsLoadingScreen() {
+  return (
+    <div className="qm-records-loading" aria-busy="true">
+      <Spinner size="lg" />
+      <p className="qm-loading-text">Loading the lodge's records...</p>
+    </div>
+  );
+}
+
+/** A screen of records when they could not be loaded: an empty list would look like the register. */
+export function RecordsUnavailableScreen({ view, onBack }: { view: string; onBack: () => void }) {
+  return (
+    <div className="qm-not-available" role="alert">
+      <h1>{view}</h1>
+      <p>
+        The lodge's records could not be loaded, so this screen cannot be shown. Nothing has been changed.
+        Close Quillmere and start it again; if this happens again, restore your latest backup.
+      </p>
+      <Button variant="secondary" onClick={onBack}>
+        Back to Dashboard
+      </Button>
+    </div>
+  );
+}
+
 export function AccessRestrictedScreen({
   view,
   roleLabel,
