@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { browserAvailable, type HostRun, startHost } from './harness';
-import { addLodgeThroughScreen, becomeSecretaryWithPin, pageText as text, waitForText } from './steps';
+import {
+  addLodgeThroughScreen,
+  becomeSecretaryWithPin,
+  screenShown,
+  pageText as text,
+  waitForText,
+} from './steps';
 
 describe.runIf(browserAvailable())('application shell in the window', () => {
   let host: HostRun;
@@ -37,6 +43,7 @@ describe.runIf(browserAvailable())('application shell in the window', () => {
         (heading?.closest('.qm-dash-card') as HTMLElement | null)?.click();
       }, title);
       await host.page.waitForFunction(() => !document.querySelector('.qm-dash-grid'), { timeout: 5000 });
+      await screenShown(host);
       expect(await host.page.$('h1, h2'), title).not.toBeNull();
       await host.page.evaluate(() => {
         const back = [...document.querySelectorAll('button')].find((b) =>

@@ -116,6 +116,15 @@ export async function openDashboardCard(host: HostRun, title: string): Promise<v
     (heading?.closest('.qm-dash-card') as HTMLElement | null)?.click();
   }, title);
   await host.page.waitForFunction(() => !document.querySelector('.qm-dash-grid'), { timeout: 15_000 });
+  await screenShown(host);
+}
+
+/** Waits until the screen opened is on show: its code fetched and the records it reads loaded. */
+export async function screenShown(host: HostRun): Promise<void> {
+  await host.page.waitForFunction(
+    () => !document.querySelector('.qm-records-loading') && document.querySelector('h1, h2') !== null,
+    { timeout: 30_000 },
+  );
 }
 
 /** Presses the help button ("Get help") of the Dashboard card with this title. */
