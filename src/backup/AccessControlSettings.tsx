@@ -145,14 +145,14 @@ export function DiningSecretaryToggle({ lodgeId }: { lodgeId: string }) {
       <div className="qm-designation__text">
         <h4>Designate Asst Secretary as Dining Secretary</h4>
         <p>
-          When enabled, the Assistant Secretary's device may upload a <strong>dining-only</strong> backup to Google
-          Drive. The Secretary's device remains the sole source for all other data. Use "Sync Dining from Asst
-          Secretary" in the Dining module to pull their updates.
+          When enabled, the Assistant Secretary's device may upload a <strong>dining-only</strong> backup to
+          Google Drive. The Secretary's device remains the sole source for all other data. Use "Sync Dining
+          from Asst Secretary" in the Dining module to pull their updates.
         </p>
         {on && (
           <p className="qm-designation__notice">
-            ⚠️ Tell the Asst Secretary they can now write to Drive — but <strong>only</strong> dining data. Their
-            device must have the encryption key (.qmkey) installed to upload encrypted dining backups.
+            ⚠️ Tell the Asst Secretary they can now write to Drive — but <strong>only</strong> dining data.
+            Their device must have the encryption key (.qmkey) installed to upload encrypted dining backups.
           </p>
         )}
       </div>
@@ -186,7 +186,11 @@ export function CashBookOwnerToggle({ lodgeId }: { lodgeId: string }) {
           When enabled, the Treasurer uploads the cash book to Google Drive. The Secretary's Cash Book becomes
           read-only. Use "Sync from Treasurer" in the Cash Book module to pull their updates.
         </p>
-        {on && <p className="qm-designation__notice">✅ Enabled — Cash Book is read-only on the Secretary's device.</p>}
+        {on && (
+          <p className="qm-designation__notice">
+            ✅ Enabled — Cash Book is read-only on the Secretary's device.
+          </p>
+        )}
       </div>
       <div className="qm-designation__buttons">
         <Button variant={on ? 'success' : 'secondary'} aria-pressed={on} onClick={() => set(!on)}>
@@ -230,9 +234,9 @@ export function AccessControlSettings() {
   return (
     <div className="qm-access-control">
       <p>
-        Register the Installation Codes of your Treasurer and Assistant Secretary so they can restore backups in
-        read-only mode. After registering, create a new backup — the access control information is embedded in the
-        backup file.
+        Register the Installation Codes of your Treasurer and Assistant Secretary so they can restore backups
+        in read-only mode. After registering, create a new backup — the access control information is embedded
+        in the backup file.
       </p>
       <p className="qm-access-control__lodge">
         ⚠️ Configuring for: <strong>{lodgeName}</strong>. Multi-lodge Secretaries: switch lodges and repeat for

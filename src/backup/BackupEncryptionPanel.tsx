@@ -121,7 +121,10 @@ export function BackupEncryptionPanel() {
       setMode('idle');
       clearSavedKeyRecipients(lodgeId);
       setSaved([]);
-      setMessage({ type: 'success', text: 'Encryption enabled. Now distribute your key files using the panel below.' });
+      setMessage({
+        type: 'success',
+        text: 'Encryption enabled. Now distribute your key files using the panel below.',
+      });
     } catch (error) {
       setMessage({
         type: 'error',
@@ -161,7 +164,10 @@ export function BackupEncryptionPanel() {
           setMessage({ type: 'error', text: result.error || 'Failed to save key file.' });
         }
       } catch (error) {
-        setMessage({ type: 'error', text: (error instanceof Error && error.message) || 'Failed to save key file.' });
+        setMessage({
+          type: 'error',
+          text: (error instanceof Error && error.message) || 'Failed to save key file.',
+        });
       } finally {
         setSavingRecipient(null);
       }
@@ -274,9 +280,9 @@ export function BackupEncryptionPanel() {
           <div className="qm-encryption__distribute">
             <h4>Distribute Key Files</h4>
             <p>
-              Save a <code>.qmkey</code> file to a USB stick for each person below. Insert each USB drive in turn
-              and click its button — the Save dialog will open. All files contain the same cryptographic key; the
-              filename and label differ for clarity.
+              Save a <code>.qmkey</code> file to a USB stick for each person below. Insert each USB drive in
+              turn and click its button — the Save dialog will open. All files contain the same cryptographic
+              key; the filename and label differ for clarity.
             </p>
             <ul className="qm-key-rows">
               {KEY_DISTRIBUTION_ROWS.map((row) => (
@@ -326,12 +332,12 @@ export function BackupEncryptionPanel() {
       )}
 
       {mode === 'confirm-disable' && (
-        <div className="qm-encryption__confirm" role="group" aria-label="Disable backup encryption?">
+        <div className="qm-encryption__confirm">
           <strong>Disable backup encryption?</strong>
           <p>
             The key will be removed from this device. Future backups will be unencrypted plain JSON. Existing
-            encrypted backups on Drive will still require the key to restore — save it to a flash drive first if
-            you haven't already.
+            encrypted backups on Drive will still require the key to restore — save it to a flash drive first
+            if you haven't already.
           </p>
           <div className="qm-encryption__buttons">
             <Button variant="secondary" onClick={() => setMode('idle')}>

@@ -14,20 +14,23 @@ import './keyDistribution.css';
 
 type Step = 'warning' | 'generating' | 'distribute';
 
-export const HANDOVER_KEY_RECIPIENTS: readonly { recipient: KeyRecipient; label: string; description: string }[] =
-  [
-    { recipient: 'treasurer', label: 'Treasurer', description: 'They need this to restore encrypted backups' },
-    {
-      recipient: 'assistant-secretary',
-      label: 'Asst Secretary',
-      description: 'They need this to restore encrypted backups',
-    },
-    {
-      recipient: 'secretary-backup',
-      label: 'Your backup copy',
-      description: 'Keep on your own USB stick in a secure place',
-    },
-  ];
+export const HANDOVER_KEY_RECIPIENTS: readonly {
+  recipient: KeyRecipient;
+  label: string;
+  description: string;
+}[] = [
+  { recipient: 'treasurer', label: 'Treasurer', description: 'They need this to restore encrypted backups' },
+  {
+    recipient: 'assistant-secretary',
+    label: 'Asst Secretary',
+    description: 'They need this to restore encrypted backups',
+  },
+  {
+    recipient: 'secretary-backup',
+    label: 'Your backup copy',
+    description: 'Keep on your own USB stick in a secure place',
+  },
+];
 
 const DAY_MS = 86_400_000;
 
@@ -168,8 +171,8 @@ export function HandoverKeyDialog({ onResolved }: { onResolved: () => void }) {
             </div>
             <div className="qm-handover__body">
               <p>
-                Insert each person's USB drive in turn and click the button to save their key file. The native Save
-                dialog will open — navigate to their USB drive.
+                Insert each person's USB drive in turn and click the button to save their key file. The native
+                Save dialog will open — navigate to their USB drive.
               </p>
               <ul className="qm-key-rows">
                 {HANDOVER_KEY_RECIPIENTS.map((row) => (
@@ -220,9 +223,9 @@ export function HandoverKeyDialog({ onResolved }: { onResolved: () => void }) {
             ) : (
               <div className="qm-handover__body">
                 <p>
-                  The handover key gives you access to restore existing backups, but it belongs to your predecessor.
-                  You must generate a <strong>new encryption key</strong> so you are in sole control of your lodge's
-                  data security.
+                  The handover key gives you access to restore existing backups, but it belongs to your
+                  predecessor. You must generate a <strong>new encryption key</strong> so you are in sole
+                  control of your lodge's data security.
                 </p>
                 <div className="qm-handover__box">
                   <strong>What happens when you generate a new key:</strong>

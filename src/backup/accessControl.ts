@@ -102,7 +102,8 @@ export function removeOfficer(lodgeId: string, roleKey: OfficerRoleKey): void {
 
 // ---- designations ----
 
-export const isDiningSecretaryDesignated = (lodgeId: string) => read(DINING_SECRETARY_PREFIX + lodgeId) === '1';
+export const isDiningSecretaryDesignated = (lodgeId: string) =>
+  read(DINING_SECRETARY_PREFIX + lodgeId) === '1';
 export const setDiningSecretaryDesignated = (lodgeId: string, on: boolean) =>
   write(DINING_SECRETARY_PREFIX + lodgeId, on ? '1' : null);
 export const isCashBookOwnerDesignated = (lodgeId: string) => read(CASH_BOOK_OWNER_PREFIX + lodgeId) === '1';

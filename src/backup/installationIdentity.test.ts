@@ -142,7 +142,11 @@ const OLD_HASH = '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa22
 describe('hashPin and verifyPin', () => {
   it.each([
     { pin: '1234', code: '-4FQUILLMERE', hash: NEW_HASH },
-    { pin: '1234', code: '4FQUILLMERE0', hash: '12d2ae4b41366257cad402fb22a6288ca94512e4a932dcb648894348a787938c' },
+    {
+      pin: '1234',
+      code: '4FQUILLMERE0',
+      hash: '12d2ae4b41366257cad402fb22a6288ca94512e4a932dcb648894348a787938c',
+    },
   ])('hashes $pin over $code as PBKDF2-SHA-256 salted with the code', async ({ pin, code, hash }) => {
     expect(await hashPin(pin, code)).toBe(hash);
     expect(await hashPin(pin, code)).toBe(hash);

@@ -56,7 +56,9 @@ export function getSavedKeyRecipients(lodgeId: string): KeyRecipient[] {
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((item): item is KeyRecipient => typeof item === 'string') : [];
+    return Array.isArray(parsed)
+      ? parsed.filter((item): item is KeyRecipient => typeof item === 'string')
+      : [];
   } catch {
     return [];
   }

@@ -200,7 +200,9 @@ export async function decryptEnvelope(envelope: EncryptedEnvelope, keyHex: strin
 export function isEncryptedEnvelope(value: unknown): value is EncryptedEnvelope {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Record<string, unknown>;
-  return candidate.encrypted === true && typeof candidate.iv === 'string' && typeof candidate.data === 'string';
+  return (
+    candidate.encrypted === true && typeof candidate.iv === 'string' && typeof candidate.data === 'string'
+  );
 }
 
 /** The text to upload for the lodge: its envelope when the lodge has a key, else the text itself. */

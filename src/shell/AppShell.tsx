@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { BackupRestorePage } from '../backup/BackupRestorePage';
 import {
   getInstallationCodeRecord,
   hasInstallationPin,
@@ -47,6 +48,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'Lodge Schedule': LodgeScheduleWithGmail,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
+  Backup: BackupRestorePage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
