@@ -61,13 +61,25 @@ function ukDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// Spelt out here so that the text is the same whatever languages the browser has installed.
 function longUkDateTime(date: Date): string {
-  const day = date.toLocaleDateString('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+  const day = `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
   return `${day} at ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
@@ -149,7 +161,7 @@ const isSecretaryRole = (role: string | null | undefined) =>
 
 export class AuditLog {
   private queue: AuditRecord[] = [];
-  private flushing = false;
+  private running: Promise<void> | null = null;
 
   constructor(private readonly services: AuditLogServices = defaultServices) {}
 
@@ -182,10 +194,18 @@ export class AuditLog {
     void this.flush(to);
   }
 
-  /** Sends the queued records one after another; a flush already running takes new records along. */
-  async flush(address: string): Promise<void> {
-    if (this.flushing || this.queue.length === 0) return;
-    this.flushing = true;
+  /**
+   * Sends the queued records one after another. A flush already running takes new records along
+   * (to its own address); the answer settles when the running flush has ended.
+   */
+  flush(address: string): Promise<void> {
+    if (this.running) return this.running;
+    if (this.queue.length === 0) return Promise.resolve();
+    this.running = this.sendQueued(address);
+    return this.running;
+  }
+
+  private async sendQueued(address: string): Promise<void> {
     try {
       while (this.queue.length > 0) {
         const record = this.queue.shift()!;
@@ -205,7 +225,7 @@ export class AuditLog {
         }
       }
     } finally {
-      this.flushing = false;
+      this.running = null;
     }
   }
 
