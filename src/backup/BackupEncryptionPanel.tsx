@@ -24,6 +24,16 @@ type Message = { type: 'success' | 'error'; text: string };
 
 const MASKED_KEY = '•'.repeat(64);
 
+function readFileText(file: File): Promise<string> {
+  if (typeof file.text === 'function') return file.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(file);
+  });
+}
+
 function savedWho(recipient: KeyRecipient): string {
   if (recipient === 'handover') return 'incoming Secretary (handover)';
   if (recipient === 'secretary-backup') return 'your backup copy';
@@ -179,7 +189,7 @@ export function BackupEncryptionPanel() {
     const forLodge = lodgeId;
     let text: string;
     try {
-      text = await file.text();
+      text = await readFileText(file);
     } catch {
       text = '';
     }
