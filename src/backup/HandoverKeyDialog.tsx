@@ -91,7 +91,9 @@ export function HandoverKeyDialog({ onResolved }: { onResolved: () => void }) {
 
   useEffect(() => {
     if (!visible) return;
-    panel.current?.querySelector<HTMLElement>('button:not([disabled])')?.focus();
+    // The main action takes the focus, so Enter generates the new key.
+    const buttons = panel.current?.querySelectorAll<HTMLElement>('button:not([disabled])');
+    buttons?.[buttons.length - 1]?.focus();
   }, [visible]);
 
   const replaceHandoverKey = async () => {

@@ -106,11 +106,22 @@ describe('storing the key', () => {
     expect(await loadLodgeKey('L1')).toBeNull();
   });
 
-  it('still reads a key an earlier release left in the local store', async () => {
-    window.desktopHostInfo = fakeHostStorage().info;
+  it('still reads a key an earlier release left in the local store, moving it into protected values', async () => {
+    const host = fakeHostStorage();
+    window.desktopHostInfo = host.info;
     localStorage.setItem('qm_enc_key_L1', KEY);
     expect(await loadLodgeKey('L1')).toBe(KEY);
+    expect(localStorage.getItem('qm_enc_key_L1')).toBeNull();
+    expect(host.values.get('qm_enc_key_L1')).toBe(KEY);
     expect(await hasLodgeKey('L1')).toBe(true);
+    await deleteLodgeKey('L1');
+    expect(await loadLodgeKey('L1')).toBeNull();
+  });
+
+  it('keeps keys in the local store without the host', async () => {
+    await storeLodgeKey('L1', KEY);
+    expect(localStorage.getItem('qm_enc_key_L1')).toBe(KEY);
+    expect(await loadLodgeKey('L1')).toBe(KEY);
     await deleteLodgeKey('L1');
     expect(localStorage.getItem('qm_enc_key_L1')).toBeNull();
   });

@@ -101,7 +101,10 @@ export async function storeLodgeKey(lodgeId: string, keyHex: string): Promise<vo
   local.setItem(name, keyHex);
 }
 
-/** The stored key text: the protected values first, then the local store of earlier releases. */
+/**
+ * The stored key text: the protected values first, then the local store of earlier releases. With
+ * the host, a key found in the local store is moved into the protected values on reading.
+ */
 export async function loadLodgeKey(lodgeId: string): Promise<string | null> {
   const name = lodgeKeyStorageName(lodgeId);
   const secure = protectedStore();
@@ -109,7 +112,17 @@ export async function loadLodgeKey(lodgeId: string): Promise<string | null> {
     const value = await secure.get(name);
     if (value) return value;
   }
-  return localStore()?.getItem(name) || null;
+  const legacy = localStore()?.getItem(name) || null;
+  if (legacy && secure) {
+    try {
+      await secure.set(name, legacy);
+      localStore()?.removeItem(name);
+    } catch (error) {
+      // The key stays where it was and still opens the lodge's backups.
+      console.warn('⚠️ Could not move the encryption key into protected storage:', error);
+    }
+  }
+  return legacy;
 }
 
 export async function deleteLodgeKey(lodgeId: string): Promise<void> {
