@@ -136,49 +136,31 @@ describe('setInstallationRole', () => {
   });
 });
 
+const NEW_HASH = 'c9318ebbdd675c21e07cd28b4e9d1b89fcaa138bbdd2367088ff208c3a12dc75';
+const OLD_HASH = '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e';
+
 describe('hashPin and verifyPin', () => {
   it.each([
-    {
-      pin: '1234',
-      code: '-4FQUILLMERE',
-      hash: '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e',
-    },
+    { pin: '1234', code: '-4FQUILLMERE', hash: NEW_HASH },
     {
       pin: '1234',
       code: '4FQUILLMERE0',
-      hash: 'dad5f8aa51dceb69dae3bd408fad911b740c8211506746973c55ebcb453bb3d1',
+      hash: '12d2ae4b41366257cad402fb22a6288ca94512e4a932dcb648894348a787938c',
     },
-  ])('hashes $pin over $code as SHA-256 of the two texts joined', async ({ pin, code, hash }) => {
+  ])('hashes $pin over $code as PBKDF2-SHA-256 salted with the code', async ({ pin, code, hash }) => {
     expect(await hashPin(pin, code)).toBe(hash);
     expect(await hashPin(pin, code)).toBe(hash);
   });
 
   it.each([
-    {
-      pin: '1234',
-      code: '-4FQUILLMERE',
-      hash: '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e',
-      ok: true,
-    },
-    {
-      pin: '1235',
-      code: '-4FQUILLMERE',
-      hash: '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e',
-      ok: false,
-    },
-    {
-      pin: '1234',
-      code: '4FQUILLMERE0',
-      hash: '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e',
-      ok: false,
-    },
-    {
-      pin: '1234',
-      code: '-4FQUILLMERE',
-      hash: '7DD14883891C0730AE52FFB1059DA8F3BF22265D918C472692DB1A52B9AA229E',
-      ok: false,
-    },
-  ])('verifies $pin over $code against the stored hash exactly: $ok', async ({ pin, code, hash, ok }) => {
+    { why: 'the current hash', pin: '1234', code: '-4FQUILLMERE', hash: NEW_HASH, ok: true },
+    { why: 'an earlier release’s SHA-256', pin: '1234', code: '-4FQUILLMERE', hash: OLD_HASH, ok: true },
+    { why: 'another PIN', pin: '1235', code: '-4FQUILLMERE', hash: NEW_HASH, ok: false },
+    { why: 'another PIN, old hash', pin: '1235', code: '-4FQUILLMERE', hash: OLD_HASH, ok: false },
+    { why: 'another code', pin: '1234', code: '4FQUILLMERE0', hash: NEW_HASH, ok: false },
+    { why: 'upper-case hex', pin: '1234', code: '-4FQUILLMERE', hash: NEW_HASH.toUpperCase(), ok: false },
+    { why: 'no hash', pin: '1234', code: '-4FQUILLMERE', hash: '', ok: false },
+  ])('verifies against $why: $ok', async ({ pin, code, hash, ok }) => {
     expect(await verifyPin(pin, code, hash)).toBe(ok);
   });
 });
@@ -190,7 +172,7 @@ describe('setSecretaryPin', () => {
     expect(record).toEqual({
       code: '-4FQUILLMERE',
       role: 'secretary',
-      pinHash: '7dd14883891c0730ae52ffb1059da8f3bf22265d918c472692db1a52b9aa229e',
+      pinHash: NEW_HASH,
       createdAt: '2024-01-02T03:04:05.678Z',
     });
     expect(stored()).toEqual(record);

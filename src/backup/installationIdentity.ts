@@ -147,17 +147,35 @@ function toHex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+// A four-digit PIN is printed beside its code in every manual backup, so one fast hash would give
+// it away at once; a slow derivation salted with the code keeps the same 64-hex shape.
+const PIN_HASH_ITERATIONS = 600_000;
+
 /**
- * SHA-256 of the PIN immediately followed by the code, as 64 lower-case hex digits. Backups and
- * officer registrations carry this form, so it must stay exactly so.
+ * PBKDF2-HMAC-SHA-256 of the PIN, salted with the UTF-8 code, as 64 lower-case hex digits. Backups
+ * and officer registrations carry this form.
  */
 export async function hashPin(pin: string, code: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(pin + code));
-  return toHex(digest);
+  const encoder = new TextEncoder();
+  const material = await crypto.subtle.importKey('raw', encoder.encode(pin), 'PBKDF2', false, ['deriveBits']);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: encoder.encode(code), iterations: PIN_HASH_ITERATIONS },
+    material,
+    256,
+  );
+  return toHex(bits);
 }
 
+/** The single SHA-256 of the PIN followed by the code, as earlier releases stored it. */
+export async function legacyPinHash(pin: string, code: string): Promise<string> {
+  return toHex(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(pin + code)));
+}
+
+/** Accepts the current hash and, for older backups and registrations, the earlier single SHA-256. */
 export async function verifyPin(pin: string, code: string, hash: string): Promise<boolean> {
-  return (await hashPin(pin, code)) === hash;
+  if (!hash) return false;
+  if ((await hashPin(pin, code)) === hash) return true;
+  return (await legacyPinHash(pin, code)) === hash;
 }
 
 export const PIN_PATTERN = /^\d{4}$/;

@@ -28,6 +28,9 @@ import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
 // Screens a start does not show load as their own chunks, when first opened.
+const BackupRestorePage = lazy(() =>
+  import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
+);
 const ReportsPage = lazy(() =>
   import('../reports/ReportsPage').then((module) => ({ default: module.ReportsPage })),
 );
@@ -108,6 +111,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Reports: ReportsPage,
   Visitors: VisitorsPage,
   'visitors-report': VisitorsReportPage,
+  Backup: BackupRestorePage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */

@@ -24,6 +24,9 @@ export interface InstallationSummary {
 
 const GOOGLE_CALENDAR_URL = 'https://calendar.google.com/';
 
+// Once the handover dialog has reported back it stays closed until the application is started again.
+let handoverResolvedThisRun = false;
+
 function openInNewWindow(url: string) {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
@@ -43,6 +46,7 @@ export function Dashboard({
   const [versionOpen, setVersionOpen] = useState(false);
   const [versionTab, setVersionTab] = useState<VersionTab>('Changes');
   const [notice, setNotice] = useState<string | null>(null);
+  const [handoverResolved, setHandoverResolved] = useState(handoverResolvedThisRun);
 
   // Marks the first time the home screen is on screen, for start-up timing.
   useEffect(() => {
@@ -127,7 +131,14 @@ export function Dashboard({
       {helpTopic && <HelpTopicDialog helpFile={helpTopic} onClose={() => setHelpTopic(null)} />}
       {feedbackOpen && <FeedbackDialog onClose={() => setFeedbackOpen(false)} />}
       {overlays}
-      {activeLodgeId && <HandoverKeyDialog onResolved={() => {}} />}
+      {activeLodgeId && !handoverResolved && (
+        <HandoverKeyDialog
+          onResolved={() => {
+            handoverResolvedThisRun = true;
+            setHandoverResolved(true);
+          }}
+        />
+      )}
       <LodgeSwitchToast />
       <DeveloperToolsPanel />
       {versionOpen && (
