@@ -32,8 +32,10 @@ describe.runIf(browserAvailable())('reports in the window', () => {
       const target = join(host.userData, 'dues.csv');
       host.answerDialogs([target]);
       await clickButton(host, 'Download CSV');
-      await expect.poll(() => existsSync(target), { timeout: 10_000 }).toBe(true);
-      expect(readFileSync(target, 'utf8')).toBe(`Name,Office,${year} Dues,Amount,Date Paid`);
+      // the file is there once its name is, and whole a moment later
+      await expect
+        .poll(() => (existsSync(target) ? readFileSync(target, 'utf8') : ''), { timeout: 10_000 })
+        .toBe(`Name,Office,${year} Dues,Amount,Date Paid`);
     } finally {
       await host.stop();
     }
