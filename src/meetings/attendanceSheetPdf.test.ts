@@ -3,7 +3,7 @@ import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';
 import { UNICODE_PDF_FAMILY } from '../ui/pdfUnicodeFont';
-import { readPdfFonts, readPdfPages } from './attendance/readPdfTextForTests';
+import { readPdfFonts, readPdfPages } from '../../test-support/readPdfText';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
 import {
