@@ -6,6 +6,7 @@ import { AppController } from '../../src/data/appController';
 import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
 import { READ_ORDER } from '../../src/data/startupLoad';
 import { generateLargeLodge } from '../generateLodgeData';
+import { summonsFitBench } from '../summonsFit';
 
 // The stores the start-up load reads, for the floor it is compared with.
 const LOADED_STORES = READ_ORDER;
@@ -106,5 +107,5 @@ async function memberEdit(round: number): Promise<{ writeBack: number; put: numb
   return { writeBack, put };
 }
 
-Object.assign(window, { benchSeed: seed, benchStartup: startup, benchMemberEdit: memberEdit });
+Object.assign(window, { benchSeed: seed, benchStartup: startup, benchMemberEdit: memberEdit, benchSummonsFit: summonsFitBench });
 document.title = 'ready';

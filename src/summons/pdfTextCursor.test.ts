@@ -8,7 +8,7 @@ function recordingDoc() {
   const doc = new jsPDF({ unit: 'mm', format: 'a5' });
   const written: { text: string; x: number; y: number; align?: string }[] = [];
   const original = doc.text.bind(doc);
-  doc.text = ((text: string, x: number, y: number, options?: { align?: string }) => {
+  doc.text = ((text: string, x: number, y: number, options?: { align?: 'left' | 'center' | 'right' }) => {
     written.push({ text, x, y, align: options?.align });
     return original(text, x, y, options);
   }) as jsPDF['text'];

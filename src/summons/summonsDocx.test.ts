@@ -1,4 +1,4 @@
-import { JSDOM } from 'jsdom';
+// @vitest-environment jsdom
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { agendaItem, exampleLodge, officeHolder, summonsContent } from '../../test-support/summonsFixtures';
@@ -6,7 +6,6 @@ import type { SummonsContent } from './summonsContent';
 import { buildSummonsDocx, imagePixelSize } from './summonsDocx';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
-const { DOMParser } = new JSDOM('').window;
 
 function parseStrictly(xml: string): Document {
   expect(xml.startsWith('<?xml version="1.0" encoding="UTF-8" standalone="yes"?>')).toBe(true);
