@@ -126,7 +126,9 @@ async function main() {
     );
     console.log(`    write-back ${ms(writeBack)}, bare put ${ms(put)} (medians of ${EDIT_ROUNDS})`);
     const { fit, split } = await page.evaluate(() => window.benchSummonsFit());
-    console.log(`(c) measureSummonsFit of a full summons ÷ one splitTextToSize pass over its texts: ${(fit / split).toFixed(2)}`);
+    console.log(
+      `(c) measureSummonsFit of a full summons ÷ one splitTextToSize pass over its texts: ${(fit / split).toFixed(2)}`,
+    );
     console.log(`    measureSummonsFit ${ms(fit)}, splitTextToSize pass ${ms(split)} (medians of 15)`);
   } finally {
     await browser.close();

@@ -1,15 +1,17 @@
 // The summons page-fit measurement of a full summons against the floor of one line-breaking pass
 // over the same texts.
 import { jsPDF } from 'jspdf';
-import { agendaItem, summonsContent } from '../test-support/summonsFixtures';
 import type { SummonsContent } from '../src/summons/summonsContent';
 import { measureSummonsFit } from '../src/summons/summonsPdf';
+import { agendaItem, summonsContent } from '../test-support/summonsFixtures';
 
 const ROUNDS = 15;
 
 function fullSummons(): SummonsContent {
   const agenda = Array.from({ length: 40 }, (_, index) =>
-    agendaItem(index + 1, { text: `To receive and deal with the business of item ${index + 1}, as the Brethren direct.` }),
+    agendaItem(index + 1, {
+      text: `To receive and deal with the business of item ${index + 1}, as the Brethren direct.`,
+    }),
   );
   const content = summonsContent({ agenda, wmMessage: 'Brethren, I look forward to seeing you all.' });
   content.officers = Array.from({ length: 30 }, (_, index) => ({

@@ -55,7 +55,12 @@ export function exampleLodge(fields: Partial<Lodge> = {}, style: Partial<Summons
       lodgeName: 'Example',
       lodgeNumber: '99',
       installationMonth: 10,
-      correspondence: { addressLine1: '1 Church Lane', addressLine2: '', townCity: 'Oxford', postcode: 'OX1 1AA' },
+      correspondence: {
+        addressLine1: '1 Church Lane',
+        addressLine2: '',
+        townCity: 'Oxford',
+        postcode: 'OX1 1AA',
+      },
     },
     summonsHouseStyle: { forthcomingCount: 3, specialNotices: [], ...style },
     ...fields,
@@ -67,7 +72,12 @@ export function officeHolder(surname: string, mainOffice: string, fields: Partia
   nextMember += 1;
   return {
     id: `m${nextMember}`,
-    identity: { masonicTitle: 'W Bro', forenames: 'John', surname, email1: `${surname.toLowerCase()}@example.org` },
+    identity: {
+      masonicTitle: 'W Bro',
+      forenames: 'John',
+      surname,
+      email1: `${surname.toLowerCase()}@example.org`,
+    },
     offices: { mainOffice },
     ...fields,
   } as Member;

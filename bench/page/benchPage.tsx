@@ -107,5 +107,10 @@ async function memberEdit(round: number): Promise<{ writeBack: number; put: numb
   return { writeBack, put };
 }
 
-Object.assign(window, { benchSeed: seed, benchStartup: startup, benchMemberEdit: memberEdit, benchSummonsFit: summonsFitBench });
+Object.assign(window, {
+  benchSeed: seed,
+  benchStartup: startup,
+  benchMemberEdit: memberEdit,
+  benchSummonsFit: summonsFitBench,
+});
 document.title = 'ready';

@@ -29,7 +29,9 @@ function link(value: unknown): string {
 }
 
 /** The live page's address, else the sheet's; empty when the list is off, taken down or never published. */
-export function getWhosDiningLink(event: Pick<DiningEventLinkFields, 'whosDining'> | null | undefined): string {
+export function getWhosDiningLink(
+  event: Pick<DiningEventLinkFields, 'whosDining'> | null | undefined,
+): string {
   const settings = event?.whosDining;
   if (!settings || typeof settings !== 'object' || settings.enabled !== true) return '';
   if (settings.takenDownAt) return '';

@@ -71,8 +71,13 @@ describe('fitPageScale', () => {
       atFull: false,
       fitsAtMin: true,
     });
-    expect(calls.map((scale) => Number(scale.toFixed(2)))).toEqual([1, 0.96, 0.92, 0.88, 0.84, 0.8, 0.76, 0.72]);
-    expect(fitPageScale(doc, 0, blue, page(TEXT_BOTTOM / 0.7, []), 0.72)).toMatchObject({ scale: 0.72, fitsAtMin: false });
+    expect(calls.map((scale) => Number(scale.toFixed(2)))).toEqual([
+      1, 0.96, 0.92, 0.88, 0.84, 0.8, 0.76, 0.72,
+    ]);
+    expect(fitPageScale(doc, 0, blue, page(TEXT_BOTTOM / 0.7, []), 0.72)).toMatchObject({
+      scale: 0.72,
+      fitsAtMin: false,
+    });
   });
 
   it('tries 0.72 on a back page with a minimum of 0.70', () => {

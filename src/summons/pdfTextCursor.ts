@@ -37,7 +37,16 @@ export function lineHeight(size: number): number {
 /** Sets the document's face for a style; the Unicode family has no bold italic and uses bold. */
 export function setPdfFace(doc: jsPDF, bold: boolean, italic: boolean): void {
   const family = pdfFamily(doc);
-  const style = bold && italic ? (family === 'helvetica' ? 'bolditalic' : 'bold') : bold ? 'bold' : italic ? 'italic' : 'normal';
+  const style =
+    bold && italic
+      ? family === 'helvetica'
+        ? 'bolditalic'
+        : 'bold'
+      : bold
+        ? 'bold'
+        : italic
+          ? 'italic'
+          : 'normal';
   doc.setFont(family, style);
 }
 

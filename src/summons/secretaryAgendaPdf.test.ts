@@ -34,10 +34,13 @@ describe('buildSecretaryAgendaPdf', () => {
   it('puts the hint 6 mm below the date line without a venue and 10 mm with one', async () => {
     const [bare] = await layout(await buildSecretaryAgendaPdf(input()));
     expect(bare?.width).toBeCloseTo(210, 0);
-    const hint = 'Notes in red are for the Secretary only — they are not on the summons sent to the Brethren.';
+    const hint =
+      'Notes in red are for the Secretary only — they are not on the summons sent to the Brethren.';
     expect(baseline(bare, '468th Regular Meeting — Wednesday 9th October 2024')).toBeCloseTo(33, 1);
     expect(baseline(bare, hint)).toBeCloseTo(39, 1);
-    const [placed] = await layout(await buildSecretaryAgendaPdf(input({ time: '6 pm', venue: 'Masonic Hall' })));
+    const [placed] = await layout(
+      await buildSecretaryAgendaPdf(input({ time: '6 pm', venue: 'Masonic Hall' })),
+    );
     expect(baseline(placed, 'Masonic Hall')).toBeDefined();
     expect(baseline(placed, hint)).toBeCloseTo(43, 1);
   });
@@ -71,7 +74,10 @@ describe('buildSecretaryAgendaPdf', () => {
   });
 
   it('fills its input from the content, with the ballot footnote', () => {
-    const content = summonsContent({ meetingNumber: '468', agenda: [agendaItem(1, { text: 'To ballot *' })] });
+    const content = summonsContent({
+      meetingNumber: '468',
+      agenda: [agendaItem(1, { text: 'To ballot *' })],
+    });
     expect(secretaryAgendaInput(content)).toMatchObject({
       lodgeLine: 'Example Lodge No. 99',
       meetingLabel: '468th Regular Meeting',
@@ -91,8 +97,8 @@ describe('fileTimeStamp and the file name', () => {
   it('drops the characters a file name may not hold and runs of blanks', () => {
     const lodge = exampleLodge();
     expect(lodge.general.lodgeName).toBe('Example');
-    expect(secretaryAgendaFileName('St John:  of/Jerusalem', '2024-10-09', new Date(2024, 9, 9, 9, 5, 7))).toBe(
-      "Secretary's Agenda St John ofJerusalem 2024-10-09 090507.pdf",
-    );
+    expect(
+      secretaryAgendaFileName('St John:  of/Jerusalem', '2024-10-09', new Date(2024, 9, 9, 9, 5, 7)),
+    ).toBe("Secretary's Agenda St John ofJerusalem 2024-10-09 090507.pdf");
   });
 });

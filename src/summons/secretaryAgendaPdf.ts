@@ -132,7 +132,11 @@ export function buildSecretaryAgendaPdf(input: SecretaryAgendaInput): Promise<js
 const FILE_NAME_FORBIDDEN = /[\\/:*?"<>|]/g;
 
 /** "Secretary's Agenda <lodge name> <meeting date> <hhmmss>.pdf", safe as a file name. */
-export function secretaryAgendaFileName(lodgeName: string, meetingDate: string, now: Date = new Date()): string {
+export function secretaryAgendaFileName(
+  lodgeName: string,
+  meetingDate: string,
+  now: Date = new Date(),
+): string {
   return `Secretary's Agenda ${lodgeName ?? ''} ${meetingDate} ${fileTimeStamp(now)}.pdf`
     .replace(FILE_NAME_FORBIDDEN, '')
     .replace(/\s+/g, ' ');

@@ -29,7 +29,10 @@ describe('buildSummonsContent', () => {
     expect(content.master).toBe('W Bro John Master');
     expect(content.pastMastersTitle).toBe('Past Masters');
     expect(content.secretary).toMatchObject({ name: 'W Bro John Scribe', email: 'scribe@example.org' });
-    expect(content.contacts[0]).toMatchObject({ name: 'W Bro John Scribe', address: '1 Church Lane, Oxford, OX1 1AA' });
+    expect(content.contacts[0]).toMatchObject({
+      name: 'W Bro John Scribe',
+      address: '1 Church Lane, Oxford, OX1 1AA',
+    });
     expect(content.dining).toBeUndefined();
   });
 
@@ -77,8 +80,13 @@ describe('buildSummonsContent', () => {
   });
 
   it('gives no link for a list that was taken down, and an empty dinner without a dining event', () => {
-    const takenDown = { ...dinner, whosDining: { ...dinner.whosDining, takenDownAt: '2024-10-02T10:00:00Z' } };
-    expect(summonsContent({ includeDining: true }, { diningEvents: [takenDown] }).dining?.whosDiningUrl).toBe('');
+    const takenDown = {
+      ...dinner,
+      whosDining: { ...dinner.whosDining, takenDownAt: '2024-10-02T10:00:00Z' },
+    };
+    expect(summonsContent({ includeDining: true }, { diningEvents: [takenDown] }).dining?.whosDiningUrl).toBe(
+      '',
+    );
     expect(summonsContent({ includeDining: true, diningTime: '7pm' }).dining).toEqual({
       time: '7pm',
       cost: '',
@@ -100,11 +108,16 @@ describe('buildSummonsContent', () => {
 
   it('keeps an unknown placeholder of the wording with its braces', () => {
     const lodge = exampleLodge({}, { summonsWording: 'At {venue} on {date} {unknown}' });
-    expect(summonsContent({}, { lodge }).wording).toBe('At Masonic Hall, High Street on Wednesday 9th October 2024 {unknown}');
+    expect(summonsContent({}, { lodge }).wording).toBe(
+      'At Masonic Hall, High Street on Wednesday 9th October 2024 {unknown}',
+    );
   });
 
   it('gives the ballot footnote with the automatic agenda off too', () => {
-    const content = summonsContent({ autoAgenda: false, agenda: [agendaItem(1, { text: 'To ballot for Mr A *  ' })] });
+    const content = summonsContent({
+      autoAgenda: false,
+      agenda: [agendaItem(1, { text: 'To ballot for Mr A *  ' })],
+    });
     expect(content.agendaFootnote).toBe('* unless any Brother present requires a ballot.');
   });
 });

@@ -19,7 +19,8 @@ async function unpack(content: SummonsContent, now = new Date('2024-10-01T08:15:
   const names = Object.keys(zip.files);
   const parts: Record<string, Document> = {};
   for (const name of names) {
-    if (name.endsWith('.xml') || name.endsWith('.rels')) parts[name] = parseStrictly(await zip.file(name)!.async('string'));
+    if (name.endsWith('.xml') || name.endsWith('.rels'))
+      parts[name] = parseStrictly(await zip.file(name)!.async('string'));
   }
   return { zip, names, parts };
 }
@@ -46,12 +47,18 @@ function pngHeader(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-const dataUrl = (type: string, bytes: Uint8Array) => `data:image/${type};base64,${btoa(String.fromCharCode(...bytes))}`;
+const dataUrl = (type: string, bytes: Uint8Array) =>
+  `data:image/${type};base64,${btoa(String.fromCharCode(...bytes))}`;
 
 /** The run sizes (half-points) of the paragraphs whose text starts with a prefix. */
 function runSizes(document: Document, prefix: string): string[] {
   return wAll(document, 'r')
-    .filter((run) => wAll(run, 't').map((t) => t.textContent).join('').startsWith(prefix))
+    .filter((run) =>
+      wAll(run, 't')
+        .map((t) => t.textContent)
+        .join('')
+        .startsWith(prefix),
+    )
     .map((run) => val(wAll(run, 'sz')[0]) ?? '');
 }
 
@@ -92,7 +99,12 @@ describe('buildSummonsDocx', () => {
     expect([val(size, 'w'), val(size, 'h')]).toEqual(['8391', '11906']);
     const margins = wAll(document, 'pgMar')[0];
     expect(['top', 'right', 'bottom', 'left', 'header', 'footer'].map((side) => val(margins, side))).toEqual([
-      '680', '680', '680', '680', '340', '340',
+      '680',
+      '680',
+      '680',
+      '680',
+      '340',
+      '340',
     ]);
     expect(parts['word/footer1.xml']?.documentElement.textContent).toBe(
       'Example Lodge No. 99 – Wednesday 9th October 2024',
@@ -138,11 +150,18 @@ describe('buildSummonsDocx', () => {
       deceased: false,
     }));
     const { parts } = await unpack(content);
-    const table = wAll(parts['word/document.xml']!, 'tbl').find((tbl) => tbl.textContent?.includes('W Bro Past 0'));
+    const table = wAll(parts['word/document.xml']!, 'tbl').find((tbl) =>
+      tbl.textContent?.includes('W Bro Past 0'),
+    );
     const rows = wAll(table!, 'tr');
     expect(rows).toHaveLength(21);
     expect(wAll(rows[20]!, 'tc').map((cell) => cell.textContent)).toEqual(['2000', 'W Bro Past 20', '', '']);
-    expect(wAll(rows[0]!, 'tc').map((cell) => cell.textContent)).toEqual(['1980', 'W Bro Past 0', '2001', 'W Bro Past 21']);
+    expect(wAll(rows[0]!, 'tc').map((cell) => cell.textContent)).toEqual([
+      '1980',
+      'W Bro Past 0',
+      '2001',
+      'W Bro Past 21',
+    ]);
   });
 
   it('stays well-formed with control characters and markup in the texts', async () => {
@@ -167,7 +186,9 @@ describe('buildSummonsDocx', () => {
 
   it('puts the page break before the officers heading when nothing comes before it', async () => {
     const { parts } = await unpack(summonsContent({}, { members: [officeHolder('Scribe', 'Secretary')] }));
-    const breaking = wAll(parts['word/document.xml']!, 'p').filter((p) => wAll(p, 'pageBreakBefore').length > 0);
+    const breaking = wAll(parts['word/document.xml']!, 'p').filter(
+      (p) => wAll(p, 'pageBreakBefore').length > 0,
+    );
     expect(breaking.map((p) => p.textContent)).toEqual([
       'OFFICERS 2024–2025',
       'Wednesday 9th October 2024 at 6.00 pm',

@@ -18,12 +18,25 @@ const FALLBACK_COLOUR = '1E3A8A';
 const GREY = '666666';
 const BADGE_LONG_SIDE_EMU = 864000;
 
-// Characters XML 1.0 does not allow (controls pasted from other programs, lone surrogates, U+FFFE/F).
-const XML_FORBIDDEN = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+/** The text without the characters XML 1.0 forbids (controls pasted from other programs, lone surrogates). */
+export function dropXmlForbidden(text: string): string {
+  let kept = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    const allowed =
+      code === 0x09 ||
+      code === 0x0a ||
+      code === 0x0d ||
+      (code >= 0x20 && code <= 0xd7ff) ||
+      (code >= 0xe000 && code <= 0xfffd) ||
+      code >= 0x10000;
+    if (allowed) kept += char;
+  }
+  return kept;
+}
 
 export function xmlEscape(text: string | null | undefined): string {
-  return (text ?? '')
-    .replace(XML_FORBIDDEN, '')
+  return dropXmlForbidden(text ?? '')
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -110,9 +123,15 @@ export interface DocxTableOptions {
   size?: number;
 }
 
-export function docxTable(rows: readonly (readonly string[])[], widths: readonly number[], options: DocxTableOptions = {}): string {
+export function docxTable(
+  rows: readonly (readonly string[])[],
+  widths: readonly number[],
+  options: DocxTableOptions = {},
+): string {
   const total = widths.reduce((sum, width) => sum + width, 0);
-  const borders = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV'].map((side) => `<w:${side} w:val="nil"/>`).join('');
+  const borders = ['top', 'left', 'bottom', 'right', 'insideH', 'insideV']
+    .map((side) => `<w:${side} w:val="nil"/>`)
+    .join('');
   const grid = widths.map((width) => `<w:gridCol w:w="${width}"/>`).join('');
   const body = rows
     .map((cells) => {
@@ -146,7 +165,9 @@ export function docxInlinePicture(relationshipId: string, width: number, height:
 }
 
 /** The bytes of a PNG or JPEG badge given as a Base64 data URL; nothing for any other picture. */
-export function badgeImageFromDataUrl(dataUrl: string | null | undefined): { bytes: Uint8Array; extension: 'png' | 'jpeg' } | undefined {
+export function badgeImageFromDataUrl(
+  dataUrl: string | null | undefined,
+): { bytes: Uint8Array; extension: 'png' | 'jpeg' } | undefined {
   const match = /^data:image\/(png|jpe?g);base64,(.*)$/is.exec(dataUrl ?? '');
   if (!match) return undefined;
   try {
@@ -181,7 +202,10 @@ export function imagePixelSize(bytes: Uint8Array): { width: number; height: numb
 }
 
 /** The badge's extents in EMU, its long side 24 mm. */
-export function badgeExtentEmu(size: { width: number; height: number } | undefined): { width: number; height: number } {
+export function badgeExtentEmu(size: { width: number; height: number } | undefined): {
+  width: number;
+  height: number;
+} {
   const ratio = size && size.width > 0 && size.height > 0 ? size.width / size.height : 1;
   return ratio >= 1
     ? { width: BADGE_LONG_SIDE_EMU, height: Math.round(BADGE_LONG_SIDE_EMU / ratio) }
@@ -219,23 +243,40 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
   const page1: Block[] = [];
   const headerLines = splitLines(hs.headerLines);
   headerLines.forEach((line, index) => {
-    page1.push(p(docxRun(line, { bold: true, size: 7.5, colour: GREY }), { align: 'center', after: index === headerLines.length - 1 ? 4 : 0 }));
+    page1.push(
+      p(docxRun(line, { bold: true, size: 7.5, colour: GREY }), {
+        align: 'center',
+        after: index === headerLines.length - 1 ? 4 : 0,
+      }),
+    );
   });
-  if (badge) page1.push(p(docxInlinePicture('rIdLogo', badge.width, badge.height), { align: 'center', after: 4 }));
+  if (badge)
+    page1.push(p(docxInlinePicture('rIdLogo', badge.width, badge.height), { align: 'center', after: 4 }));
   page1.push(
-    p(docxRun(`${content.lodgeName} ${content.lodgeTerm} No. ${content.lodgeNumber}`, { bold: true, size: 15, colour: h }), {
-      align: 'center',
-      after: 1,
-    }),
+    p(
+      docxRun(`${content.lodgeName} ${content.lodgeTerm} No. ${content.lodgeNumber}`, {
+        bold: true,
+        size: 15,
+        colour: h,
+      }),
+      {
+        align: 'center',
+        after: 1,
+      },
+    ),
   );
   for (const line of splitLines(hs.lodgeHonours)) {
     page1.push(p(docxRun(line, { italic: true, size: 7, colour: GREY }), { align: 'center', after: 0 }));
   }
   if (content.master) {
-    page1.push(p(docxRun(content.master, { bold: true, size: 10 }), { align: 'center', before: 4, after: 0 }));
+    page1.push(
+      p(docxRun(content.master, { bold: true, size: 10 }), { align: 'center', before: 4, after: 0 }),
+    );
     page1.push(p(docxRun(content.presidingTitle, { size: 8, colour: GREY }), { align: 'center', after: 4 }));
   }
-  page1.push(p(docxRun('SUMMONS', { bold: true, size: 13, colour: h }), { align: 'center', before: 4, after: 0 }));
+  page1.push(
+    p(docxRun('SUMMONS', { bold: true, size: 13, colour: h }), { align: 'center', before: 4, after: 0 }),
+  );
   page1.push(
     p(docxRun(content.meetingNumberLabel ?? content.meetingLabel, { italic: true }), {
       align: 'center',
@@ -243,7 +284,13 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
       border: h || undefined,
     }),
   );
-  page1.push({ xml: docxTable(meetingFactRows(content), [1300, 5700], { firstBold: true, colour: h || undefined, size: b }) });
+  page1.push({
+    xml: docxTable(meetingFactRows(content), [1300, 5700], {
+      firstBold: true,
+      colour: h || undefined,
+      size: b,
+    }),
+  });
   page1.push(p(docxRun(''), { after: 4, border: h || undefined }));
   page1.push(p(docxRun(draft.salutation), { before: 4 }));
   page1.push(p(docxRun(content.wording), { after: 6 }));
@@ -253,10 +300,18 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
   const contacts = hs.showSecretaryContacts === false ? [] : content.contacts.slice(0, 2);
   if (contacts.length > 0) {
     const cells = contacts.map((contact) =>
-      [contact.role, contact.name, contact.address, contact.phone, contact.email].filter((part) => !!part).join('\n'),
+      [contact.role, contact.name, contact.address, contact.phone, contact.email]
+        .filter((part) => !!part)
+        .join('\n'),
     );
     const width = Math.floor(7000 / contacts.length);
-    page1.push({ xml: docxTable([cells], cells.map(() => width), { size: 7 }) });
+    page1.push({
+      xml: docxTable(
+        [cells],
+        cells.map(() => width),
+        { size: 7 },
+      ),
+    });
   }
 
   // Page 2
@@ -268,22 +323,29 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
   }
   if (content.master) {
     page2.push(p(docxRun(content.master, { bold: true }), { align: 'center', after: 0 }));
-    page2.push(p(docxRun(content.presidingTitle, { size: b - 2, colour: GREY }), { align: 'center', after: 2 }));
+    page2.push(
+      p(docxRun(content.presidingTitle, { size: b - 2, colour: GREY }), { align: 'center', after: 2 }),
+    );
   }
   if (content.ipm) {
     page2.push(p(docxRun(content.ipm, { bold: true, size: b - 1 }), { align: 'center', after: 0 }));
     page2.push(p(docxRun('I.P.M.', { size: b - 2, colour: GREY }), { align: 'center', after: 4 }));
   }
   if (content.honorary.length > 0) {
-    page2.push(p(docxRun('HONORARY MEMBERS', { bold: true, size: b - 1.5, colour: h }), { align: 'center', after: 0 }));
-    for (const name of content.honorary) page2.push(p(docxRun(name, { size: b - 1.5 }), { align: 'center', after: 0 }));
+    page2.push(
+      p(docxRun('HONORARY MEMBERS', { bold: true, size: b - 1.5, colour: h }), { align: 'center', after: 0 }),
+    );
+    for (const name of content.honorary)
+      page2.push(p(docxRun(name, { size: b - 1.5 }), { align: 'center', after: 0 }));
     page2.push(p(docxRun(''), { align: 'center', after: 4 }));
   }
   page2.push(heading(`OFFICERS ${content.officersYear}`.trim()));
   const officeFirst = hs.officerLayout === 'office-first';
   page2.push({
     xml: docxTable(
-      content.officers.map((officer) => (officeFirst ? [officer.office, officer.name] : [officer.name, officer.office])),
+      content.officers.map((officer) =>
+        officeFirst ? [officer.office, officer.name] : [officer.name, officer.office],
+      ),
       [3900, 3100],
       { firstBold: !officeFirst, size: b - 1 },
     ),
@@ -310,12 +372,23 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
     );
   }
   page3.push(
-    p(docxRun(draft.time?.trim() ? `${content.dateText} at ${draft.time}` : content.dateText, { bold: true, size: 10 }), {
+    p(
+      docxRun(draft.time?.trim() ? `${content.dateText} at ${draft.time}` : content.dateText, {
+        bold: true,
+        size: 10,
+      }),
+      {
+        align: 'center',
+        after: 4,
+      },
+    ),
+  );
+  page3.push(
+    p(docxRun(`${content.lodgeTerm.toUpperCase()} BUSINESS`, { bold: true, size: 13, colour: h }), {
       align: 'center',
-      after: 4,
+      after: 6,
     }),
   );
-  page3.push(p(docxRun(`${content.lodgeTerm.toUpperCase()} BUSINESS`, { bold: true, size: 13, colour: h }), { align: 'center', after: 6 }));
   if (draft.autoAgenda) {
     const items = draft.agenda ?? [];
     const z = items.length > 16 ? b - 2 : items.length > 12 ? b - 1 : b;
@@ -330,7 +403,9 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
       page3.push(p(docxRun(item.text, { size: z }), { indent: 20, after: 3 }));
     });
     if (content.agendaFootnote) {
-      page3.push(p(docxRun(content.agendaFootnote, { italic: true, size: b - 1.5, colour: GREY }), { before: 4 }));
+      page3.push(
+        p(docxRun(content.agendaFootnote, { italic: true, size: b - 1.5, colour: GREY }), { before: 4 }),
+      );
     }
   } else {
     for (let number = 1; number <= 18; number += 1) {
@@ -342,7 +417,9 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
   const page4: Block[] = [];
   const notices = draft.includeNotices === false ? [] : content.notices;
   if (notices.length > 0) {
-    page4.push(p(docxRun('SPECIAL NOTICES', { bold: true, size: 11, colour: h }), { align: 'center', after: 4 }));
+    page4.push(
+      p(docxRun('SPECIAL NOTICES', { bold: true, size: 11, colour: h }), { align: 'center', after: 4 }),
+    );
     for (const notice of notices) {
       page4.push(
         p(
@@ -357,7 +434,11 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
   if (content.forthcoming.length > 0) {
     page4.push(heading('FORTHCOMING MEETINGS'));
     for (const meeting of content.forthcoming) {
-      page4.push(p(docxRun(meeting.label ? `${meeting.date} — ${meeting.label}` : meeting.date, { size: b - 0.5 }), { after: 1 }));
+      page4.push(
+        p(docxRun(meeting.label ? `${meeting.date} — ${meeting.label}` : meeting.date, { size: b - 0.5 }), {
+          after: 1,
+        }),
+      );
     }
     page4.push(p(docxRun(''), { after: 6 }));
   }
@@ -368,19 +449,36 @@ function bodyXml(content: SummonsContent, badge: { width: number; height: number
       page4.push(p(docxRun(line, { italic: true, size: b - 1.5 }), { align: 'center', after: 1 }));
     }
     if (content.dining.whosDiningUrl) {
-      page4.push(p(docxRun(whosDiningSentence(content.dining.whosDiningUrl), { size: b - 1.5, colour: GREY }), { after: 2 }));
+      page4.push(
+        p(docxRun(whosDiningSentence(content.dining.whosDiningUrl), { size: b - 1.5, colour: GREY }), {
+          after: 2,
+        }),
+      );
     }
   }
   if (contacts.length === 0) {
     const signer = content.secretary;
     page4.push(heading('CONTACT'));
-    page4.push(p(docxRun(signer.title ? `${signer.name}, ${signer.title}` : signer.name, { bold: true, size: b - 0.5 }), { after: 1 }));
+    page4.push(
+      p(
+        docxRun(signer.title ? `${signer.name}, ${signer.title}` : signer.name, {
+          bold: true,
+          size: b - 0.5,
+        }),
+        { after: 1 },
+      ),
+    );
     for (const detail of [signer.address, signer.email, signer.phone]) {
       if (detail) page4.push(p(docxRun(detail, { size: b - 0.5 }), { after: 1 }));
     }
   }
 
-  return renderBlocks(page1, false) + renderBlocks(page2, true) + renderBlocks(page3, true) + renderBlocks(page4, true);
+  return (
+    renderBlocks(page1, false) +
+    renderBlocks(page2, true) +
+    renderBlocks(page3, true) +
+    renderBlocks(page4, true)
+  );
 }
 
 function footerText(content: SummonsContent): string {
@@ -396,7 +494,8 @@ export async function buildSummonsDocx(content: SummonsContent, now: Date = new 
   const image = badgeImageFromDataUrl(content.logo);
   const badge = image ? badgeExtentEmu(imagePixelSize(image.bytes)) : undefined;
   const b = halfPoints(content.hs.bodyFontSize);
-  const rel = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="${type}" Target="${target}"/>`;
+  const rel = (id: string, type: string, target: string) =>
+    `<Relationship Id="${id}" Type="${type}" Target="${target}"/>`;
   const relationships = (body: string) =>
     `${XML_DECLARATION}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${body}</Relationships>`;
 
@@ -418,7 +517,11 @@ export async function buildSummonsDocx(content: SummonsContent, now: Date = new 
       '_rels/.rels',
       relationships(
         rel('rId1', `${REL}/officeDocument`, 'word/document.xml') +
-          rel('rId2', 'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties', 'docProps/core.xml'),
+          rel(
+            'rId2',
+            'http://schemas.openxmlformats.org/package/2006/relationships/metadata/core-properties',
+            'docProps/core.xml',
+          ),
       ),
     ],
     [
@@ -446,10 +549,13 @@ export async function buildSummonsDocx(content: SummonsContent, now: Date = new 
     ],
     [
       'word/footer1.xml',
-      `${XML_DECLARATION}<w:ftr ${ROOT_NAMESPACES}>${docxParagraph(docxRun(footerText(content), { size: 6.5, colour: '999999' }), {
-        align: 'center',
-        after: 0,
-      })}</w:ftr>`,
+      `${XML_DECLARATION}<w:ftr ${ROOT_NAMESPACES}>${docxParagraph(
+        docxRun(footerText(content), { size: 6.5, colour: '999999' }),
+        {
+          align: 'center',
+          after: 0,
+        },
+      )}</w:ftr>`,
     ],
     [
       'word/_rels/document.xml.rels',

@@ -125,7 +125,12 @@ describe('drawCoverPage', () => {
   it('keeps the badge space when the image cannot be drawn, and measures as it draws', () => {
     const content = summonsContent({ meetingNumber: '12', wmMessage: 'Welcome' });
     content.logo = badge;
-    content.contacts.push({ role: 'Assistant Secretary', name: 'Bro A Helper', email: 'a@example.org', phone: '07700' });
+    content.contacts.push({
+      role: 'Assistant Secretary',
+      name: 'Bro A Helper',
+      email: 'a@example.org',
+      phone: '07700',
+    });
     const { doc } = recordingDoc();
     doc.addImage = () => {
       throw new Error('unreadable');

@@ -179,7 +179,11 @@ export function drawOfficerRows(
     if (cursor.y + lineHeight(size) + 0.35 > limit) return false;
     const vacant = officer.name === 'Vacant';
     const writeName = (x: number, width: number) =>
-      cursor.text(officer.name, size, vacant ? { italic: true, colour: MUTED_GREY, x, width } : { bold: true, x, width });
+      cursor.text(
+        officer.name,
+        size,
+        vacant ? { italic: true, colour: MUTED_GREY, x, width } : { bold: true, x, width },
+      );
     const writeOffice = (x: number, width: number) =>
       cursor.text(officer.office, size, { colour: MUTED_GREY, x, width });
     const top = cursor.y;
@@ -288,11 +292,10 @@ export function drawAgendaItems(cursor: PdfTextCursor, draft: SummonsDraft, size
 export function drawAgendaPage(cursor: PdfTextCursor, content: SummonsContent): boolean {
   const b = content.hs.bodyFontSize;
   const { draft } = content;
-  cursor.text(
-    content.meetingNumberLabel ? `The ${content.meetingNumberLabel} will be held on` : '',
-    8.5,
-    { align: 'center', colour: MUTED_GREY },
-  );
+  cursor.text(content.meetingNumberLabel ? `The ${content.meetingNumberLabel} will be held on` : '', 8.5, {
+    align: 'center',
+    colour: MUTED_GREY,
+  });
   cursor.text(draft.time?.trim() ? `${content.dateText} at ${draft.time}` : content.dateText, 10, {
     bold: true,
     align: 'center',
@@ -414,7 +417,12 @@ export function drawBackPage(
   }
   const notices = draft.includeNotices === false ? [] : content.notices;
   if (notices.length > 0) {
-    cursor.text('SPECIAL NOTICES', 11 * scale, { bold: true, align: 'center', colour: cursor.colour, gap: 1.5 });
+    cursor.text('SPECIAL NOTICES', 11 * scale, {
+      bold: true,
+      align: 'center',
+      colour: cursor.colour,
+      gap: 1.5,
+    });
     for (const notice of notices) drawNotice(cursor, notice, small);
     cursor.space(2);
   }

@@ -29,7 +29,10 @@ function contactsOff(): SummonsContent {
 
 describe('buildSummonsPdf', () => {
   it('writes four A5 pages in the screen form, each with its footer centred at 6.5 pt', async () => {
-    const { doc, agendaFits, officersFit, pastMastersFit, backFits } = await buildSummonsPdf(summonsContent(), 'screen');
+    const { doc, agendaFits, officersFit, pastMastersFit, backFits } = await buildSummonsPdf(
+      summonsContent(),
+      'screen',
+    );
     expect({ agendaFits, officersFit, pastMastersFit, backFits }).toEqual({
       agendaFits: true,
       officersFit: true,
@@ -66,7 +69,9 @@ describe('buildSummonsPdf', () => {
         .map((item) => Math.round(item.x + item.width / 2));
       expect(centres.sort((a, b) => a - b)).toEqual([74, 222]);
     }
-    const ticks = linesOf(doc, 210).filter((line) => Math.abs(line.x1 - 148) < 0.01 && Math.abs(line.x2 - 148) < 0.01);
+    const ticks = linesOf(doc, 210).filter(
+      (line) => Math.abs(line.x1 - 148) < 0.01 && Math.abs(line.x2 - 148) < 0.01,
+    );
     expect(ticks.map((line) => [Math.round(line.y1) + 0, Math.round(line.y2) + 0])).toEqual([
       [0, 4],
       [206, 210],
@@ -76,13 +81,17 @@ describe('buildSummonsPdf', () => {
   });
 
   it('makes a phone page 100 mm wide and at least 150 mm long that grows with its content', async () => {
-    const short = await readPdfLayout(bytesOf((await buildSummonsPdf(summonsContent({ autoAgenda: false }), 'phone')).doc));
+    const short = await readPdfLayout(
+      bytesOf((await buildSummonsPdf(summonsContent({ autoAgenda: false }), 'phone')).doc),
+    );
     expect(short).toHaveLength(1);
     expect(short[0]?.width).toBeCloseTo(100, 1);
     expect(short[0]?.height).toBeCloseTo(150, 1);
     expect(short[0]?.items.map((item) => item.str)).toContain('The agenda will be circulated separately.');
     const agenda = Array.from({ length: 30 }, (_, index) => agendaItem(index + 1));
-    const long = await readPdfLayout(bytesOf((await buildSummonsPdf(summonsContent({ agenda }), 'phone')).doc));
+    const long = await readPdfLayout(
+      bytesOf((await buildSummonsPdf(summonsContent({ agenda }), 'phone')).doc),
+    );
     expect(long[0]?.height).toBeGreaterThan(300);
   });
 
@@ -132,7 +141,9 @@ describe('summonsPdfFileName', () => {
     const lodge = exampleLodge();
     lodge.general.lodgeName = 'St. John/Paul: "Union"';
     const content = summonsContent({}, { lodge });
-    expect(summonsPdfFileName(content, 'screen')).toBe('Summons St. JohnPaul Union 99 2024-10-09 - screen.pdf');
+    expect(summonsPdfFileName(content, 'screen')).toBe(
+      'Summons St. JohnPaul Union 99 2024-10-09 - screen.pdf',
+    );
     expect(summonsPdfFileName(content, 'booklet')).toBe(
       'Summons St. JohnPaul Union 99 2024-10-09 - A5 booklet (print double-sided, flip on short edge).pdf',
     );

@@ -113,7 +113,8 @@ export function drawSummonsPage(
   let agendaFits = true;
   let officersFit = true;
   if (page === 1) drawCoverPage(cursor, content, plan.coverScale);
-  else if (page === 2) officersFit = drawOfficersPage(cursor, content, plan.officersScale, plan.pmOnOfficers).officersFit;
+  else if (page === 2)
+    officersFit = drawOfficersPage(cursor, content, plan.officersScale, plan.pmOnOfficers).officersFit;
   else if (page === 3) agendaFits = drawAgendaPage(cursor, content);
   else drawBackPage(cursor, content, plan.backScale, content.pastMasters.length > 0 && !plan.pmOnOfficers);
   drawPageFooter(doc, offsetX, A5_PAGE_WIDTH, summonsFooterText(content));
@@ -190,7 +191,8 @@ function drawPhonePage(cursor: PdfTextCursor, content: SummonsContent): void {
       cursor.text(`${index + 1}. ${item.heading}`, v - 0.5, { bold: true, colour: cursor.colour });
       cursor.text(item.text, v - 0.5, { gap: 1.2 });
     });
-    if (content.agendaFootnote) cursor.text(content.agendaFootnote, v - 2, { italic: true, colour: MUTED_GREY });
+    if (content.agendaFootnote)
+      cursor.text(content.agendaFootnote, v - 2, { italic: true, colour: MUTED_GREY });
   } else {
     cursor.text('The agenda will be circulated separately.', v, { italic: true });
   }
@@ -226,7 +228,11 @@ function drawPhonePage(cursor: PdfTextCursor, content: SummonsContent): void {
 function buildPhoneForm(fonts: PdfFonts, content: SummonsContent): SummonsPdfResult {
   const colour = headingColourRgb(content.hs.headingColour);
   const columnWidth = PHONE_WIDTH - 2 * PHONE_MARGIN;
-  const scratch = fonts.newDocument({ unit: 'mm', format: [PHONE_WIDTH, PHONE_MEASURE_HEIGHT], orientation: 'portrait' });
+  const scratch = fonts.newDocument({
+    unit: 'mm',
+    format: [PHONE_WIDTH, PHONE_MEASURE_HEIGHT],
+    orientation: 'portrait',
+  });
   const measure = new PdfTextCursor(scratch, PHONE_MARGIN, PHONE_MARGIN, columnWidth, colour, false);
   drawPhonePage(measure, content);
   const height = Math.max(measure.y + PHONE_MARGIN, PHONE_MIN_HEIGHT);
@@ -236,7 +242,11 @@ function buildPhoneForm(fonts: PdfFonts, content: SummonsContent): SummonsPdfRes
 }
 
 /** Builds one form in the given fonts; `buildSummonsPdf` picks the fonts the texts need. */
-export function buildSummonsPdfWith(fonts: PdfFonts, content: SummonsContent, form: string): SummonsPdfResult {
+export function buildSummonsPdfWith(
+  fonts: PdfFonts,
+  content: SummonsContent,
+  form: string,
+): SummonsPdfResult {
   if (form === 'screen' || form === 'booklet') return buildA5Form(fonts, content, form);
   return buildPhoneForm(fonts, content);
 }
@@ -256,7 +266,10 @@ export async function buildSummonsPdf(content: SummonsContent, form: string): Pr
  * The fit flags of the A5 layout, measured on a scratch document that is never saved. Texts beyond
  * the standard faces are measured in the Unicode fonts when the caller passes them.
  */
-export function measureSummonsFit(content: SummonsContent, fonts: PdfFonts = STANDARD_PDF_FONTS): Required<SummonsFitFlags> {
+export function measureSummonsFit(
+  content: SummonsContent,
+  fonts: PdfFonts = STANDARD_PDF_FONTS,
+): Required<SummonsFitFlags> {
   const colour = headingColourRgb(content.hs.headingColour);
   const doc = fonts.newDocument({ unit: 'mm', format: 'a5', orientation: 'portrait' });
   const plan = planSummonsLayout(doc, content, colour);
@@ -273,13 +286,21 @@ export function measureSummonsFit(content: SummonsContent, fonts: PdfFonts = STA
 const FILE_NAME_FORBIDDEN = /[\\/:*?"<>|]/g;
 
 /** "Summons <lodge name> <lodge number> <meeting date>" without the characters file names may not hold. */
-export function summonsFileBaseOf(lodgeName: string, lodgeNumber: string, meetingDate: string, trim = true): string {
+export function summonsFileBaseOf(
+  lodgeName: string,
+  lodgeNumber: string,
+  meetingDate: string,
+  trim = true,
+): string {
   const base = `Summons ${lodgeName} ${lodgeNumber} ${meetingDate}`.replace(FILE_NAME_FORBIDDEN, '');
   return trim ? base.trim() : base;
 }
 
 export function summonsPdfFileName(content: SummonsContent, form: SummonsPdfForm): string {
-  return summonsFileBaseOf(content.lodgeName, content.lodgeNumber, content.draft.meetingDate) + SUMMONS_FILE_SUFFIXES[form];
+  return (
+    summonsFileBaseOf(content.lodgeName, content.lodgeNumber, content.draft.meetingDate) +
+    SUMMONS_FILE_SUFFIXES[form]
+  );
 }
 
 /** The name the screen form travels under as an e-mail attachment (ends not trimmed). */
