@@ -50,16 +50,32 @@ export function setPdfFace(doc: jsPDF, bold: boolean, italic: boolean): void {
   doc.setFont(family, style);
 }
 
+// The fit loop lays the same texts out again and again; line breaks depend only on face, size and width.
+const wrapCache = new WeakMap<jsPDF, Map<string, string[]>>();
+
 /** Breaks a text at its line breaks, then each piece to the width (words wider than it broken inside). */
 export function wrapLines(doc: jsPDF, content: string, width: number): string[] {
+  let cache = wrapCache.get(doc);
+  if (!cache) {
+    cache = new Map();
+    wrapCache.set(doc, cache);
+  }
+  const font = doc.getFont();
+  const prefix = `${font.fontName}|${font.fontStyle}|${doc.getFontSize()}|${width}|`;
   const lines: string[] = [];
   for (const piece of content.split(/\r\n|\r|\n/)) {
     if (piece === '') {
       lines.push('');
       continue;
     }
-    const wrapped = doc.splitTextToSize(piece, width) as string[];
-    lines.push(...(wrapped.length > 0 ? wrapped : ['']));
+    const key = prefix + piece;
+    let wrapped = cache.get(key);
+    if (!wrapped) {
+      const split = doc.splitTextToSize(piece, width) as string[];
+      wrapped = split.length > 0 ? split : [''];
+      cache.set(key, wrapped);
+    }
+    lines.push(...wrapped);
   }
   return lines;
 }

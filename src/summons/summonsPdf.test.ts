@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { readPdfFonts, readPdfLayout } from '../../test-support/readPdfText';
 import { agendaItem, exampleLodge, officeHolder, summonsContent } from '../../test-support/summonsFixtures';
 import type { SummonsContent } from './summonsContent';
-import { buildSummonsPdf, measureSummonsFit, summonsPdfFileName } from './summonsPdf';
+import {
+  buildSummonsPdf,
+  measureSummonsFit,
+  summonsDocxFileName,
+  summonsPdfFileName,
+  summonsPdfFonts,
+} from './summonsPdf';
 
 const FOOTER = 'Example Lodge No. 99 – Wednesday 9th October 2024';
 const PT_TO_MM = 25.4 / 72;
@@ -114,6 +120,10 @@ describe('buildSummonsPdf', () => {
     const [cover] = await readPdfLayout(bytes);
     expect(cover?.items.map((item) => item.str)).toContain('W Bro Łukasz Nowak');
     expect((await readPdfFonts(bytes)).some((font) => font.includes('DejaVu'))).toBe(true);
+    const fonts = await summonsPdfFonts(content);
+    expect(fonts.family).toBe('DejaVuSans');
+    expect(measureSummonsFit(content, fonts).backFits).toBe(true);
+    expect((await summonsPdfFonts(summonsContent())).family).toBe('helvetica');
   });
 });
 
@@ -147,5 +157,6 @@ describe('summonsPdfFileName', () => {
     expect(summonsPdfFileName(content, 'booklet')).toBe(
       'Summons St. JohnPaul Union 99 2024-10-09 - A5 booklet (print double-sided, flip on short edge).pdf',
     );
+    expect(summonsDocxFileName(content)).toBe('Summons St. JohnPaul Union 99 2024-10-09 - editable.docx');
   });
 });

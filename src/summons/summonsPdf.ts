@@ -1,7 +1,7 @@
 /** The summons PDF in its three forms (screen, booklet, phone) and the page-fit flags of the A5 layout. */
 
 import type { jsPDF } from 'jspdf';
-import { buildPdf, type PdfFonts, STANDARD_PDF_FONTS } from '../ui/pdfFonts';
+import { buildPdf, type PdfFonts, pdfFamily, STANDARD_PDF_FONTS } from '../ui/pdfFonts';
 import {
   A5_PAGE_HEIGHT,
   A5_PAGE_WIDTH,
@@ -283,6 +283,17 @@ export function measureSummonsFit(
   };
 }
 
+/**
+ * The fonts the summons is drawn in: the standard faces, or the Unicode font when a printed text needs
+ * it. Pass them to `measureSummonsFit` so that measuring uses the face that draws.
+ */
+export async function summonsPdfFonts(content: SummonsContent): Promise<PdfFonts> {
+  const { doc } = await buildSummonsPdf(content, 'screen');
+  if (pdfFamily(doc) === STANDARD_PDF_FONTS.family) return STANDARD_PDF_FONTS;
+  const { loadUnicodePdfFonts } = await import('../ui/pdfUnicodeFont');
+  return loadUnicodePdfFonts();
+}
+
 const FILE_NAME_FORBIDDEN = /[\\/:*?"<>|]/g;
 
 /** "Summons <lodge name> <lodge number> <meeting date>" without the characters file names may not hold. */
@@ -301,6 +312,10 @@ export function summonsPdfFileName(content: SummonsContent, form: SummonsPdfForm
     summonsFileBaseOf(content.lodgeName, content.lodgeNumber, content.draft.meetingDate) +
     SUMMONS_FILE_SUFFIXES[form]
   );
+}
+
+export function summonsDocxFileName(content: SummonsContent): string {
+  return `${summonsFileBaseOf(content.lodgeName, content.lodgeNumber, content.draft.meetingDate)} - editable.docx`;
 }
 
 /** The name the screen form travels under as an e-mail attachment (ends not trimmed). */
