@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readPdfPages } from '../../test-support/readPdfText';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
-import { readPdfPages } from '../../test-support/readPdfText';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
 import {
   attendanceRecordsReportFileName,

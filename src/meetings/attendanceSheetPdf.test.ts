@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readPdfFonts, readPdfPages } from '../../test-support/readPdfText';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';
 import { UNICODE_PDF_FAMILY } from '../ui/pdfUnicodeFont';
-import { readPdfFonts, readPdfPages } from '../../test-support/readPdfText';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
 import {
