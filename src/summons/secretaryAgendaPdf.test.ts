@@ -1,7 +1,7 @@
 import type { jsPDF } from 'jspdf';
 import { describe, expect, it } from 'vitest';
 import { readPdfLayout } from '../../test-support/readPdfText';
-import { agendaItem, exampleLodge, summonsContent } from '../../test-support/summonsFixtures';
+import { agendaItem, summonsContent } from '../../test-support/summonsFixtures';
 import { fileTimeStamp } from './fileTimeStamp';
 import {
   buildSecretaryAgendaPdf,
@@ -95,8 +95,6 @@ describe('fileTimeStamp and the file name', () => {
   });
 
   it('drops the characters a file name may not hold and runs of blanks', () => {
-    const lodge = exampleLodge();
-    expect(lodge.general.lodgeName).toBe('Example');
     expect(
       secretaryAgendaFileName('St John:  of/Jerusalem', '2024-10-09', new Date(2024, 9, 9, 9, 5, 7)),
     ).toBe("Secretary's Agenda St John ofJerusalem 2024-10-09 090507.pdf");
