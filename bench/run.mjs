@@ -137,6 +137,12 @@ async function main() {
       `(d) "dues-status" report ÷ one plain pass over the same members: ${(reports.dues / reports.duesFloor).toFixed(2)}`,
     );
     console.log(`    report ${ms(reports.dues)}, plain pass ${ms(reports.duesFloor)}`);
+
+    const { fit, split } = await page.evaluate(() => window.benchSummonsFit());
+    console.log(
+      `(e) measureSummonsFit of a full summons ÷ one splitTextToSize pass over its texts: ${(fit / split).toFixed(2)}`,
+    );
+    console.log(`    measureSummonsFit ${ms(fit)}, splitTextToSize pass ${ms(split)} (medians of 15)`);
   } finally {
     await browser.close();
     server.close();

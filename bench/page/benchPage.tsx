@@ -8,6 +8,7 @@ import { READ_ORDER } from '../../src/data/startupLoad';
 import { buildReport } from '../../src/reports/generateReport';
 import type { ReportSources } from '../../src/reports/reportSources';
 import { generateLargeLodge } from '../generateLodgeData';
+import { summonsFitBench } from '../summonsFit';
 
 // The stores the start-up load reads, for the floor it is compared with.
 const LOADED_STORES = READ_ORDER;
@@ -179,5 +180,6 @@ Object.assign(window, {
   benchStartup: startup,
   benchMemberEdit: memberEdit,
   benchReports: reports,
+  benchSummonsFit: summonsFitBench,
 });
 document.title = 'ready';

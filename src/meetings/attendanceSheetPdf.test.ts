@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPdfFonts, readPdfPages } from '../../test-support/readPdfTextForTests';
+import { readPdfFonts, readPdfPages } from '../../test-support/readPdfText';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPdfItems, readPdfPages } from '../../test-support/readPdfTextForTests';
+import { readPdfItems, readPdfPages } from '../../test-support/readPdfText';
 import type { ReportData } from './reportCatalogue';
 import {
   buildReportPdf,

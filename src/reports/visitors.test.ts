@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { readPdfPages } from '../../test-support/readPdfTextForTests';
+import { readPdfPages } from '../../test-support/readPdfText';
 import { buildVisitorIndex } from '../meetings/pastVisitors';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import {
