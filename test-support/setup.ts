@@ -7,5 +7,7 @@ if (typeof document !== 'undefined') {
   const { cleanup, configure } = await import('@testing-library/react');
   // Many files run side by side; a database-backed screen may need more than a second to appear.
   configure({ asyncUtilTimeout: 5000 });
+  const { installImageDecoding } = await import('./imageDecoding');
+  installImageDecoding();
   afterEach(() => cleanup());
 }

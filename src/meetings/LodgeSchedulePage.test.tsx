@@ -201,7 +201,7 @@ describe('hand-made events', () => {
     });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Event' }));
     expect(within(dialog).getByText('Please provide at least a title and date')).toBeTruthy();
-    fireEvent.change(within(dialog).getByLabelText('Date *'), { target: { value: '2025-07-04' } });
+    fireEvent.change(within(dialog).getByLabelText('Date *'), { target: { value: '04/07/2025' } });
     fireEvent.change(within(dialog).getByLabelText('Location'), { target: { value: 'Grand Hotel' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add Event' }));
     await until(() => screen.queryByRole('dialog') === null);

@@ -186,7 +186,7 @@ describe.each(['Europe/London', 'Pacific/Auckland'])('Tickets page in %s', (zone
     expect(addButton.disabled).toBe(true);
     fireEvent.change(within(dialog).getByLabelText('Title *'), { target: { value: 'Phone the Tyler' } });
     fireEvent.change(within(dialog).getByLabelText('Priority'), { target: { value: 'high' } });
-    fireEvent.change(within(dialog).getByLabelText('Due Date'), { target: { value: '2025-06-12' } });
+    fireEvent.change(within(dialog).getByLabelText('Due Date'), { target: { value: '12/06/2025' } });
     fireEvent.click(addButton);
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 

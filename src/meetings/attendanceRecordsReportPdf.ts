@@ -1,6 +1,7 @@
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { type AttendanceRecord, formatUkDate, idList } from '../records/attendanceRecord';
+import { buildPdf, type PdfFonts, pdfFamily, STANDARD_PDF_FONTS } from '../ui/pdfFonts';
 import { SENIOR_OFFICES } from './attendanceOffices';
 import {
   ACCENT,
@@ -55,7 +56,7 @@ class ReportWriter {
 
   heading(text: string, size: number, colour: Rgb = ACCENT): void {
     if (this.y > 262) this.newPage();
-    this.doc.setFont('helvetica', 'bold');
+    this.doc.setFont(pdfFamily(this.doc), 'bold');
     this.doc.setFontSize(size);
     this.doc.setTextColor(...colour);
     this.doc.text(text, LEFT, this.y);
@@ -63,7 +64,7 @@ class ReportWriter {
   }
 
   paragraph(text: string): void {
-    this.doc.setFont('helvetica', 'normal');
+    this.doc.setFont(pdfFamily(this.doc), 'normal');
     this.doc.setFontSize(9);
     this.doc.setTextColor(...PARAGRAPH_GREY);
     const lines: string[] = this.doc.splitTextToSize(text, TEXT_WIDTH);
@@ -82,7 +83,7 @@ class ReportWriter {
       margin: { left: LEFT, right: LEFT },
       head: [head],
       body: rows.map((row) => row.map(String)),
-      styles: { font: 'helvetica', fontSize: 8.5, cellPadding: 1.6, overflow: 'linebreak' },
+      styles: { font: pdfFamily(this.doc), fontSize: 8.5, cellPadding: 1.6, overflow: 'linebreak' },
       headStyles: { fillColor: ACCENT, textColor: [255, 255, 255], fontStyle: 'bold' },
       columnStyles,
     });
@@ -189,14 +190,17 @@ function recordList(records: readonly AttendanceRecord[]): string {
   return `${records.map((record) => `${formatUkDate(record.date)} ${record.meetingType ?? ''}`.trim()).join('; ')}.`;
 }
 
-export function buildAttendanceRecordsReportPdf(input: AttendanceRecordsReportInput): jsPDF {
+export function buildAttendanceRecordsReportPdf(
+  input: AttendanceRecordsReportInput,
+  fonts: PdfFonts = STANDARD_PDF_FONTS,
+): jsPDF {
   const { report } = input;
   const now = input.now ?? Date.now();
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const doc = fonts.newDocument({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   const writer = new ReportWriter(doc);
 
   writer.heading('E-Attendance Records', 16);
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(pdfFamily(doc), 'normal');
   doc.setFontSize(10);
   doc.setTextColor(...NEAR_BLACK);
   const name = (input.lodgeName ?? '').trim();
@@ -251,11 +255,16 @@ export function buildAttendanceRecordsReportPdf(input: AttendanceRecordsReportIn
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page += 1) {
     doc.setPage(page);
-    doc.setFont('helvetica', 'normal');
+    doc.setFont(pdfFamily(doc), 'normal');
     doc.setFontSize(8);
     doc.setTextColor(...BRANDING_GREY);
     doc.text(`Page ${page} of ${pages}`, LEFT, 290);
     doc.text(printedFromLine(), 196, 290, { align: 'right' });
   }
   return doc;
+}
+
+/** The report in Helvetica, or in the Unicode font when a name or text needs letters beyond it. */
+export function makeAttendanceRecordsReportPdf(input: AttendanceRecordsReportInput): Promise<jsPDF> {
+  return buildPdf((fonts) => buildAttendanceRecordsReportPdf(input, fonts));
 }

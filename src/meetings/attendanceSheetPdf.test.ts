@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
 import { getTerminology } from '../records/terminology';
-import { readPdfPages } from './attendance/readPdfTextForTests';
+import { UNICODE_PDF_FAMILY } from '../ui/pdfUnicodeFont';
+import { readPdfFonts, readPdfPages } from './attendance/readPdfTextForTests';
 import { rankOrdersFor } from './attendanceMembers';
 import { pdfBytes, printedFromLine } from './attendancePdfStyle';
-import { attendanceSheetFileName, buildAttendanceSheetPdf, longBritishDate } from './attendanceSheetPdf';
+import {
+  attendanceSheetFileName,
+  buildAttendanceSheetPdf,
+  longBritishDate,
+  makeAttendanceSheetPdf,
+} from './attendanceSheetPdf';
 
 const craft = getTerminology('craft');
 const now = new Date('2024-10-20T12:00:00Z').getTime();
@@ -119,6 +125,36 @@ describe('attendance sheet PDF', () => {
     [{ date: '../x' }, 'Attendance-undated.pdf'],
   ])('names the file %j as %s', (record, name) => {
     expect(attendanceSheetFileName(record)).toBe(name);
+  });
+
+  it('prints Welsh, Polish and other names exactly as typed, in the Unicode font only when needed', async () => {
+    const record: AttendanceRecord = {
+      id: 'a3',
+      date: '2024-10-14',
+      meetingType: 'Lodge Meeting',
+      membersAttending: ['w1', 'p1'],
+      visitors: [{ id: 'v1', name: 'Zoë Brontë', lodge: 'Lodge Dewi Sant 9999', attending: true }],
+    };
+    const input = {
+      record,
+      members: [member('w1', 'Llŷr', 'Gwŵn'), member('p1', 'Łukasz', 'Nowak')],
+      orders: rankOrdersFor(craft),
+      memberWord: craft.member,
+      now,
+    };
+    const doc = await makeAttendanceSheetPdf(input);
+    expect(doc.getFontList()).toHaveProperty(UNICODE_PDF_FAMILY);
+    const text = (await readPdfPages(pdfBytes(doc))).flat();
+    expect(text).toContain('Bro Llŷr Gwŵn');
+    expect(text).toContain('Bro Łukasz Nowak');
+    expect(text).toContain('Zoë Brontë');
+    expect(text).toContain('Attendance Record');
+
+    const plain = await makeAttendanceSheetPdf({ ...input, members: [member('w1', 'Zoë', 'Smith')] });
+    const fonts = (await readPdfFonts(pdfBytes(plain))).join(' ');
+    expect(fonts).toContain('Helvetica');
+    expect(fonts).not.toContain('DejaVu');
+    expect((await readPdfPages(pdfBytes(plain))).flat()).toContain('Bro Zoë Smith');
   });
 
   it('writes the date in long British form', () => {

@@ -1,4 +1,4 @@
-import { jsPDF } from 'jspdf';
+import type { jsPDF } from 'jspdf';
 import { autoTable, type CellHookData, type UserOptions } from 'jspdf-autotable';
 import {
   type AttendanceRecord,
@@ -9,6 +9,7 @@ import {
   visitorLodgeText,
 } from '../records/attendanceRecord';
 import type { Member } from '../records/member';
+import { buildPdf, type PdfFonts, pdfFamily, STANDARD_PDF_FONTS } from '../ui/pdfFonts';
 import {
   attendanceMemberGroups,
   attendanceMemberName,
@@ -94,10 +95,10 @@ function drawInitialsBox(doc: jsPDF, data: CellHookData): void {
 function drawAttendedHead(doc: jsPDF, data: CellHookData): void {
   const centre = data.cell.x + data.cell.width / 2;
   doc.setTextColor(255, 255, 255);
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(pdfFamily(doc), 'bold');
   doc.setFontSize(7.5);
   doc.text('Attended', centre, data.cell.y + 5, { align: 'center' });
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(pdfFamily(doc), 'normal');
   doc.setFontSize(6);
   doc.text('please initial', centre, data.cell.y + 9.5, { align: 'center' });
 }
@@ -105,29 +106,31 @@ function drawAttendedHead(doc: jsPDF, data: CellHookData): void {
 // Narrow side spacing keeps "Expected" on one line in its 15 mm column.
 const BOX_HEAD = { halign: 'center', cellPadding: { top: 2, bottom: 2, left: 1, right: 1 } } as const;
 
-const TABLE_STYLE: Partial<UserOptions> = {
-  theme: 'grid',
-  margin: { left: LEFT, right: 210 - RIGHT },
-  styles: {
-    font: 'helvetica',
-    fontSize: 9,
-    cellPadding: 2,
-    valign: 'middle',
-    lineColor: LIGHT_RULE,
-    lineWidth: 0.2,
-  },
-  headStyles: {
-    fillColor: ACCENT,
-    textColor: [255, 255, 255],
-    fontStyle: 'bold',
-    fontSize: 7.5,
-    minCellHeight: 13,
-    valign: 'middle',
-  },
-};
+function tableStyle(doc: jsPDF): Partial<UserOptions> {
+  return {
+    theme: 'grid',
+    margin: { left: LEFT, right: 210 - RIGHT },
+    styles: {
+      font: pdfFamily(doc),
+      fontSize: 9,
+      cellPadding: 2,
+      valign: 'middle',
+      lineColor: LIGHT_RULE,
+      lineWidth: 0.2,
+    },
+    headStyles: {
+      fillColor: ACCENT,
+      textColor: [255, 255, 255],
+      fontStyle: 'bold',
+      fontSize: 7.5,
+      minCellHeight: 13,
+      valign: 'middle',
+    },
+  };
+}
 
 function sectionHeading(doc: jsPDF, text: string, y: number): void {
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(pdfFamily(doc), 'bold');
   doc.setFontSize(13);
   doc.setTextColor(...ACCENT);
   doc.text(text, LEFT, y);
@@ -157,7 +160,7 @@ function memberTable(
     else if (boxColumn[name]) columnStyles[i] = { cellWidth: 15, halign: 'center' };
   });
   autoTable(doc, {
-    ...TABLE_STYLE,
+    ...tableStyle(doc),
     startY: y,
     head: [columns.map((name) => ({ content: name, styles: boxColumn[name] ? BOX_HEAD : {} }))],
     body: people.map((member) => {
@@ -184,17 +187,20 @@ function memberTable(
   return tableEnd(doc, y) + 10;
 }
 
-export function buildAttendanceSheetPdf(input: AttendanceSheetInput): jsPDF {
+export function buildAttendanceSheetPdf(
+  input: AttendanceSheetInput,
+  fonts: PdfFonts = STANDARD_PDF_FONTS,
+): jsPDF {
   const { record, orders, memberWord } = input;
   const now = input.now ?? Date.now();
-  const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  const doc = fonts.newDocument({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   const lists: Record<BoxList, ReadonlySet<string>> = {
     expected: new Set(idList(record.membersExpected)),
     apology: new Set(idList(record.membersApologies)),
     dining: new Set(idList(record.membersDining)),
   };
 
-  doc.setFont('helvetica', 'bold');
+  doc.setFont(pdfFamily(doc), 'bold');
   doc.setFontSize(20);
   doc.setTextColor(0, 0, 0);
   doc.text('Attendance Record', PAGE_CENTRE, 20, { align: 'center' });
@@ -243,7 +249,7 @@ export function buildAttendanceSheetPdf(input: AttendanceSheetInput): jsPDF {
     );
   }
   if (groups.officers.length === 0 && groups.members.length === 0) {
-    doc.setFont('helvetica', 'italic');
+    doc.setFont(pdfFamily(doc), 'italic');
     doc.setFontSize(10);
     doc.setTextColor(...TEXT_GREY);
     doc.text('No members recorded against this meeting', LEFT, y);
@@ -258,7 +264,7 @@ export function buildAttendanceSheetPdf(input: AttendanceSheetInput): jsPDF {
     }
     sectionHeading(doc, `Visitors (${visitors.length})`, y);
     autoTable(doc, {
-      ...TABLE_STYLE,
+      ...tableStyle(doc),
       startY: y + 4,
       head: [['Name', 'Lodge', 'Invited By', { content: 'Dining', styles: BOX_HEAD }]],
       body: visitors.map((visitor) => [
@@ -299,11 +305,11 @@ export function buildAttendanceSheetPdf(input: AttendanceSheetInput): jsPDF {
   const slot = (RIGHT - LEFT) / tiles.length;
   tiles.forEach(([label, value], i) => {
     const centre = LEFT + slot * (i + 0.5);
-    doc.setFont('helvetica', 'bold');
+    doc.setFont(pdfFamily(doc), 'bold');
     doc.setFontSize(22);
     doc.setTextColor(...ACCENT);
     doc.text(String(value), centre, y, { align: 'center' });
-    doc.setFont('helvetica', 'normal');
+    doc.setFont(pdfFamily(doc), 'normal');
     doc.setFontSize(9);
     doc.setTextColor(...TEXT_GREY);
     doc.text(label, centre, y + 6, { align: 'center' });
@@ -319,7 +325,7 @@ export function buildAttendanceSheetPdf(input: AttendanceSheetInput): jsPDF {
   const pages = doc.getNumberOfPages();
   for (let page = 1; page <= pages; page += 1) {
     doc.setPage(page);
-    doc.setFont('helvetica', 'normal');
+    doc.setFont(pdfFamily(doc), 'normal');
     doc.setFontSize(9);
     doc.setTextColor(...BRANDING_GREY);
     doc.text(printedFromLine(), 210 - 14, 8, { align: 'right' });
@@ -331,4 +337,9 @@ function localIso(time: number): string {
   const day = new Date(time);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The sheet in Helvetica, or in the Unicode font when a name or text needs letters beyond it. */
+export function makeAttendanceSheetPdf(input: AttendanceSheetInput): Promise<jsPDF> {
+  return buildPdf((fonts) => buildAttendanceSheetPdf(input, fonts));
 }

@@ -94,7 +94,9 @@ export function LodgeMembershipEditor({ member, onUpdate }: LodgeMembershipEdito
           return (
             <li key={id} className="qm-lodge-row">
               <div className="qm-lodge-row__main">
-                <span className="qm-lodge-row__name">{lodgeName(lodge)}</span>
+                <span className="qm-lodge-row__name qm-clamp" title={lodgeName(lodge)}>
+                  {lodgeName(lodge)}
+                </span>
                 {id === activeLodgeId && <span className="qm-lodge-row__current">Current</span>}
                 {order && <span className="qm-lodge-row__order">{order}</span>}
                 {ids.length > 1 && (
@@ -141,7 +143,9 @@ export function LodgeMembershipEditor({ member, onUpdate }: LodgeMembershipEdito
                   setOpen(false);
                 }}
               >
-                <span className="qm-lodge-row__name">{lodgeName(lodge)}</span>
+                <span className="qm-lodge-row__name qm-clamp" title={lodgeName(lodge)}>
+                  {lodgeName(lodge)}
+                </span>
                 {orderName(lodge) && <span className="qm-lodge-row__order">{orderName(lodge)}</span>}
               </button>
             ))}

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PNG_SIGNATURE } from '../../test-support/imageDecoding';
 import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
@@ -246,6 +247,36 @@ describe('member record dialog through the provider', () => {
     expect((screen.getByLabelText('Same as Business') as HTMLInputElement).checked).toBe(false);
     fireEvent.click(screen.getByLabelText('Same as Home'));
     expect(screen.getAllByLabelText('Postcode')).toHaveLength(3);
+  });
+
+  it('opens each tab at its top, whatever the last tab was scrolled to', async () => {
+    await seed();
+    const dialog = await openDialog();
+    const body = dialog.querySelector('.qm-dialog-body') as HTMLElement;
+    body.scrollTop = 900;
+    tab('Lodge Admin');
+    expect(body.scrollTop).toBe(0);
+    body.scrollTop = 400;
+    tab('Identity');
+    expect(body.scrollTop).toBe(0);
+  });
+
+  it('takes a photo only when the file decodes as a picture', async () => {
+    await seed();
+    await openDialog();
+    const choose = (file: File) =>
+      fireEvent.change(screen.getByLabelText('Photo file'), { target: { files: [file] } });
+    choose(new File([new Uint8Array(64)], 'photo.png', { type: 'image/png' }));
+    expect(await screen.findByText('This file is not a readable image; the photo is unchanged')).toBeTruthy();
+    expect(screen.getByRole('dialog').querySelector('img')).toBeNull();
+    const picture = new Uint8Array(64);
+    picture.set(PNG_SIGNATURE);
+    choose(new File([picture], 'photo.png', { type: 'image/png' }));
+    await waitFor(() =>
+      expect(screen.getByRole('dialog').querySelector('img')?.getAttribute('src')).toMatch(
+        /^data:image\/png;base64,/,
+      ),
+    );
   });
 
   it('keeps a locked record from changes until it is unlocked on the Settings tab', async () => {

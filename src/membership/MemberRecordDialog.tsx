@@ -1,12 +1,12 @@
 import { CircleCheck, Save, Trash2, Upload } from 'lucide-react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { lodgeTagsStore } from '../data/lodgeTagsStore';
 import type { Member } from '../records/member';
 import { Alert, Button } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dialog } from '../ui/Dialog';
-import { readFileAsDataUrl } from '../ui/imageFile';
+import { readImageFile } from '../ui/imageFile';
 import { useAutoSave } from '../ui/useAutoSave';
 import { useUserRole } from '../ui/useUserRole';
 import { AddRitualDialog } from './memberDialog/AddRitualDialog';
@@ -71,6 +71,13 @@ export function MemberRecordDialog({
   const [subDialog, setSubDialog] = useState<SubDialog | null>(null);
   const photoInput = useRef<HTMLInputElement>(null);
   const tabIds = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  // Each tab opens at its top, not at the depth the last tab was scrolled to.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of tab by design
+  useLayoutEffect(() => {
+    const body = panel.current?.closest('.qm-dialog-body');
+    if (body) body.scrollTop = 0;
+  }, [tab]);
 
   // Each opening is its own generation: work started in an earlier one (a file still being read)
   // must not land in the record opened since.
@@ -194,13 +201,13 @@ export function MemberRecordDialog({
 
   const choosePhoto = async (file: File | undefined) => {
     if (!file?.type.startsWith('image/')) return;
-    try {
-      const photo = await readFileAsDataUrl(file);
-      change((current) => ({ ...current, photo }));
-    } catch (error) {
-      console.error('❌ Photo could not be read:', error);
-      setMessage('The photo could not be read.');
+    const read = await readImageFile(file, 'photo');
+    if (!read.ok) {
+      setMessage(read.message);
+      return;
     }
+    const photo = read.dataUrl;
+    change((current) => ({ ...current, photo }));
   };
 
   if (!open || !working) return null;
@@ -221,8 +228,8 @@ export function MemberRecordDialog({
         </span>
       )}
       <span className="qm-mrd-header__text">
-        <span className="qm-mrd-header__name">{memberDialogTitle(working)}</span>
-        <span className="qm-mrd-header__office">{office || 'Member'}</span>
+        <span className="qm-mrd-header__name qm-clamp">{memberDialogTitle(working)}</span>
+        <span className="qm-mrd-header__office qm-ellipsis">{office || 'Member'}</span>
       </span>
     </span>
   );
@@ -312,6 +319,7 @@ export function MemberRecordDialog({
           {message && <Alert type="error" message={message} onClose={() => setMessage(null)} />}
 
           <div
+            ref={panel}
             className="qm-mrd-panel"
             role="tabpanel"
             id={`${tabIds}-panel`}

@@ -87,6 +87,9 @@ export function AppLayout({ children }: { children: ReactNode }) {
 
   const activeLodge = activeLodgeId ? lodges.find((l) => l.id === activeLodgeId) : undefined;
   const order = activeLodge?.order ? getOrder(activeLodge.order) : undefined;
+  const lodgeLine = activeLodge
+    ? `${activeLodge.general?.lodgeName ?? ''}${activeLodge.general?.lodgeNumber ? ` No. ${activeLodge.general.lodgeNumber}` : ''}`
+    : '';
   const bridge = getDesktopBridge();
   const isMac = dialog.platform === 'darwin' || bridge?.getPlatformInfo?.().platform === 'darwin';
 
@@ -115,9 +118,8 @@ export function AppLayout({ children }: { children: ReactNode }) {
           {activeLodge && (
             <div className="qm-header-lodge">
               {order && <span className="qm-order-tag">{order.displayName}</span>}
-              <span>
-                {activeLodge.general?.lodgeName}
-                {activeLodge.general?.lodgeNumber ? ` No. ${activeLodge.general.lodgeNumber}` : ''}
+              <span className="qm-ellipsis" title={lodgeLine}>
+                {lodgeLine}
               </span>
             </div>
           )}

@@ -30,7 +30,7 @@ import {
   UsersRound,
   Utensils,
 } from 'lucide-react';
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { type KeyboardEvent, type MouseEvent, useId } from 'react';
 import badgeImage from './assets/QMBadgeV3.png';
 import type { AccessState } from './dashboardCards';
 
@@ -102,6 +102,7 @@ export function DashboardCard({
   isInstallCard,
 }: DashboardCardProps) {
   const blocked = accessState === 'blocked';
+  const descriptionId = useId();
   const activate = () => {
     if (!blocked) onClick();
   };
@@ -144,15 +145,26 @@ export function DashboardCard({
     ) : null;
   const website = title === 'Quillmere Website';
 
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: a card holding a nested help button cannot itself be a button
-    <div
-      className={`qm-dash-card${blocked ? ' qm-dash-card--blocked' : ''}${website ? ' qm-dash-card--website' : ''}`}
-      role="button"
+  // The card's own button carries its name and stretches over the whole card; the help button sits
+  // beside it rather than inside, so no control is nested in another.
+  const open = (
+    <button
+      type="button"
+      className="qm-dash-open"
       tabIndex={blocked ? -1 : 0}
       aria-disabled={blocked || undefined}
+      aria-describedby={description ? descriptionId : undefined}
+    >
+      {title}
+    </button>
+  );
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a click anywhere on the card is its button's click; the keyboard reaches that button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      className={`qm-dash-card${blocked ? ' qm-dash-card--blocked' : ''}${website ? ' qm-dash-card--website' : ''}`}
       onClick={activate}
-      onKeyDown={onKeyDown}
     >
       {tag}
       {website ? (
@@ -164,7 +176,7 @@ export function DashboardCard({
             height={128}
             className="qm-website-badge"
           />
-          <div className="qm-website-title">{title}</div>
+          <div className="qm-website-title">{open}</div>
         </>
       ) : (
         <>
@@ -182,8 +194,10 @@ export function DashboardCard({
               <CircleHelp size={18} aria-hidden />
             </button>
           </div>
-          <h3 className="qm-dash-title">{title}</h3>
-          <p className="qm-dash-description">{description}</p>
+          <h3 className="qm-dash-title">{open}</h3>
+          <p className="qm-dash-description" id={descriptionId}>
+            {description}
+          </p>
         </>
       )}
     </div>

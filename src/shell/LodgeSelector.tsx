@@ -116,7 +116,9 @@ export function LodgeSelector() {
                     </span>
                     <span className="qm-selector__order-tag">{order.displayName}</span>
                   </span>
-                  <span className="qm-selector__card-title">{general?.lodgeName}</span>
+                  <span className="qm-selector__card-title qm-clamp" title={general?.lodgeName}>
+                    {general?.lodgeName}
+                  </span>
                   {general?.lodgeNumber && (
                     <span className="qm-selector__line">No. {general.lodgeNumber}</span>
                   )}

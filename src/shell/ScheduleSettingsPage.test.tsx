@@ -52,15 +52,34 @@ afterEach(() => {
 });
 
 describe('ScheduleSettingsPage', () => {
-  it('keeps a typed 400 and its direction, and turns text that is no number into "Immediate"', async () => {
+  it('keeps the direction through clearing and retyping, and refuses what is not 0 to 365 days', async () => {
     await open();
     const days = screen.getByLabelText('Draft Lodge Summons: number of days') as HTMLInputElement;
-    fireEvent.change(days, { target: { value: '400' } });
-    expect(days.value).toBe('400');
-    expect(within(row('Draft Lodge Summons')).getByText('400 days before')).toBeTruthy();
+    const summons = row('Draft Lodge Summons');
+    const direction = screen.getByLabelText('Draft Lodge Summons: when') as HTMLSelectElement;
+    const message = 'Enter a whole number of days from 0 to 365';
+    fireEvent.change(days, { target: { value: '' } });
+    expect(within(summons).getByText(message)).toBeTruthy();
+    expect(within(summons).getByText('45 days before')).toBeTruthy();
+    fireEvent.change(days, { target: { value: '1' } });
+    fireEvent.change(days, { target: { value: '14' } });
+    expect(within(summons).getByText('14 days before')).toBeTruthy();
+    expect(direction.value).toBe('before');
+    expect(within(summons).queryByText(message)).toBeNull();
+    for (const refused of ['-5', '999999999', '400', 'abc', '1.5']) {
+      fireEvent.change(days, { target: { value: refused } });
+      expect(days.value).toBe(refused);
+      expect(within(summons).getByText(message)).toBeTruthy();
+      expect(within(summons).getByText('14 days before')).toBeTruthy();
+    }
+    fireEvent.change(days, { target: { value: '365' } });
+    expect(within(summons).getByText('365 days before')).toBeTruthy();
+  });
 
+  it('a 0 is "Immediate", which a direction alone cannot change; typing a size then can', async () => {
+    await open();
     const other = screen.getByLabelText('Room Booking Required: number of days');
-    fireEvent.change(other, { target: { value: 'abc' } });
+    fireEvent.change(other, { target: { value: '0' } });
     const booking = row('Room Booking Required');
     expect(within(booking).getByText('Immediate', { selector: 'span' })).toBeTruthy();
     const direction = screen.getByLabelText('Room Booking Required: when') as HTMLSelectElement;
@@ -68,6 +87,7 @@ describe('ScheduleSettingsPage', () => {
     fireEvent.change(direction, { target: { value: 'before' } });
     expect(direction.value).toBe('immediate');
     fireEvent.change(other, { target: { value: '3' } });
+    expect(within(booking).getByText('3 days after')).toBeTruthy();
     fireEvent.change(direction, { target: { value: 'before' } });
     expect(within(booking).getByText('3 days before')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GIF_SIGNATURE, PNG_SIGNATURE } from '../../test-support/imageDecoding';
 import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
@@ -66,8 +67,11 @@ function card(title: string): HTMLElement {
   return screen.getByRole('heading', { name: title }).closest('.qm-card') as HTMLElement;
 }
 
-function image(size: number, type = 'image/png', name = 'logo.png'): File {
-  return new File([new Uint8Array(size)], name, { type });
+/** A file of `size` bytes opening as a picture of its type does, unless it is junk. */
+function image(size: number, type = 'image/png', name = 'logo.png', junk = false): File {
+  const bytes = new Uint8Array(size);
+  if (!junk) bytes.set(type === 'image/gif' ? GIF_SIGNATURE : PNG_SIGNATURE);
+  return new File([bytes], name, { type });
 }
 
 function chooseLogo(file: File) {
@@ -108,6 +112,11 @@ describe('lodge logo', () => {
   it.each([
     ['one byte over 2 MB', image(2_097_153), 'Logo file size must be less than 2MB'],
     ['a PDF', image(1000, 'application/pdf', 'logo.pdf'), 'Please upload an image file'],
+    [
+      'a junk file named logo.png',
+      image(1000, 'image/png', 'logo.png', true),
+      'This file is not a readable image; the logo is unchanged',
+    ],
   ])('refuses %s and changes nothing', async (_case, file, refusal) => {
     await renderSettings();
     chooseLogo(file);

@@ -21,7 +21,7 @@ import {
 } from '../records/settingsRecords';
 import { Alert, Button, Card, Checkbox, Input, Select } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
-import { logoFileRefusal, readFileAsDataUrl } from '../ui/imageFile';
+import { logoFileRefusal, readImageFile } from '../ui/imageFile';
 import { useAutoSave } from '../ui/useAutoSave';
 import { useTerminology } from '../ui/useTerminology';
 import { useUserRole } from '../ui/useUserRole';
@@ -235,14 +235,12 @@ export function SettingsPage() {
       showMessage({ type: 'error', text: refusal });
       return;
     }
-    let dataUrl: string;
-    try {
-      dataUrl = await readFileAsDataUrl(file);
-    } catch (error) {
-      console.error('❌ Error reading logo file:', error);
-      showMessage({ type: 'error', text: 'The logo file could not be read' });
+    const read = await readImageFile(file, 'logo');
+    if (!read.ok) {
+      showMessage({ type: 'error', text: read.message });
       return;
     }
+    const dataUrl = read.dataUrl;
     try {
       const lodge = latest.current.activeLodge;
       if (lodge) {

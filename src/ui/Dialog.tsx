@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import './dialog.css';
 
 // Open dialogs, innermost last: Escape and Tab belong to the one on top.
@@ -19,7 +19,13 @@ export function Dialog({
   width?: number;
 }) {
   const panel = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
   const titleId = useId();
+  // A title cut short on screen is shown whole on hover.
+  useLayoutEffect(() => {
+    const element = heading.current;
+    if (element) element.title = (element.textContent ?? '').trim();
+  });
   // Callers often pass a fresh function each render; focus is taken only when the dialog opens.
   const close = useRef(onClose);
   close.current = onClose;
@@ -78,7 +84,9 @@ export function Dialog({
         onClick={(e) => e.stopPropagation()}
       >
         <div className="qm-dialog-titlebar">
-          <h2 id={titleId}>{title}</h2>
+          <h2 id={titleId} ref={heading}>
+            {title}
+          </h2>
           <button type="button" className="qm-dialog-close" aria-label="Close" onClick={onClose}>
             ×
           </button>

@@ -17,3 +17,33 @@ export function readFileAsDataUrl(file: Blob): Promise<string> {
     reader.readAsDataURL(file);
   });
 }
+
+/** Whether the page can draw the file as a picture; a file merely named or typed as one cannot. */
+export async function decodesAsImage(file: Blob): Promise<boolean> {
+  const address = URL.createObjectURL(file);
+  const image = new Image();
+  image.src = address;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+export type ImageFileReading = { ok: true; dataUrl: string } | { ok: false; message: string };
+
+/** Reads a chosen picture as a data address, refusing one that does not decode (a junk file named photo.png). */
+export async function readImageFile(file: Blob, what: string): Promise<ImageFileReading> {
+  if (!(await decodesAsImage(file))) {
+    return { ok: false, message: `This file is not a readable image; the ${what} is unchanged` };
+  }
+  try {
+    return { ok: true, dataUrl: await readFileAsDataUrl(file) };
+  } catch (error) {
+    console.error(`❌ The ${what} file could not be read:`, error);
+    return { ok: false, message: `The ${what} file could not be read` };
+  }
+}

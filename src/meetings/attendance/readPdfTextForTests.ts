@@ -14,3 +14,9 @@ export async function readPdfPages(bytes: Uint8Array): Promise<string[][]> {
   await pdf.destroy();
   return pages;
 }
+
+/** Test aid: the names of the fonts a PDF embeds or refers to, as they stand in the file. */
+export async function readPdfFonts(bytes: Uint8Array): Promise<string[]> {
+  const text = new TextDecoder('latin1').decode(bytes);
+  return [...text.matchAll(/\/BaseFont\s*\/([^\s/<>[\]]+)/g)].map((match) => match[1] ?? '');
+}

@@ -8,11 +8,11 @@ import { rankOrdersFor } from '../attendanceMembers';
 import { PDF_CONTENT_TYPE, pdfBytes, todayIso } from '../attendancePdfStyle';
 import {
   attendanceRecordsReportFileName,
-  buildAttendanceRecordsReportPdf,
+  makeAttendanceRecordsReportPdf,
 } from '../attendanceRecordsReportPdf';
 import {
   attendanceSheetFileName,
-  buildAttendanceSheetPdf,
+  makeAttendanceSheetPdf,
   PDF_FAILED_MESSAGE,
   PDF_SAVED_MESSAGE,
 } from '../attendanceSheetPdf';
@@ -39,7 +39,7 @@ export function useAttendanceExports(notify: (message: string) => void): Attenda
     () => ({
       async exportAttendanceSheetPdf(record: AttendanceRecord) {
         try {
-          const doc = buildAttendanceSheetPdf({
+          const doc = await makeAttendanceSheetPdf({
             record,
             members: activeLodgeMembers,
             orders: rankOrdersFor(terminology),
@@ -61,7 +61,7 @@ export function useAttendanceExports(notify: (message: string) => void): Attenda
             installationMonth: lodgeDetails?.general?.installationMonth,
             now,
           });
-          const doc = buildAttendanceRecordsReportPdf({
+          const doc = await makeAttendanceRecordsReportPdf({
             report,
             lodgeName: lodgeDetails?.general?.lodgeName,
             lodgeNumber: lodgeDetails?.general?.lodgeNumber,

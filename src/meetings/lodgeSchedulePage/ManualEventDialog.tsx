@@ -1,5 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { Alert, Button, Input, TextArea } from '../../ui';
+import { Alert, Button, DateField, Input, TextArea } from '../../ui';
 import { Dialog } from '../../ui/Dialog';
 import { isManualEventFormComplete, type ManualEventForm, MISSING_TITLE_OR_DATE } from './manualEvents';
 
@@ -72,12 +72,7 @@ export function ManualEventDialog({
           value={form.description}
           onChange={(event) => set({ description: event.target.value })}
         />
-        <Input
-          label="Date *"
-          type="date"
-          value={form.date}
-          onChange={(event) => set({ date: event.target.value })}
-        />
+        <DateField label="Date *" value={form.date} onChange={(iso) => set({ date: iso })} />
         <Input
           label="Location"
           placeholder="e.g., Lodge Room, Restaurant Name"

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import type { TicketCategory, TicketPriority } from '../../records/ticket';
-import { Alert, Button, Input, Select, TextArea } from '../../ui';
+import { Alert, Button, DateField, Input, Select, TextArea } from '../../ui';
 import { Dialog } from '../../ui/Dialog';
 import {
   EMPTY_MANUAL_TICKET,
@@ -92,12 +92,7 @@ export function AddTicketDialog({ onAdd, onClose }: AddTicketDialogProps) {
             onChange={(event) => change({ category: event.target.value as TicketCategory })}
           />
         </div>
-        <Input
-          label="Due Date"
-          type="date"
-          value={form.dueDate}
-          onChange={(event) => change({ dueDate: event.target.value })}
-        />
+        <DateField label="Due Date" value={form.dueDate} onChange={(iso) => change({ dueDate: iso })} />
       </form>
     </Dialog>
   );

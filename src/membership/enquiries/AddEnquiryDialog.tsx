@@ -1,4 +1,4 @@
-import { Alert, Button, Checkbox, Input, TextArea } from '../../ui';
+import { Alert, Button, Checkbox, DateField, Input, TextArea } from '../../ui';
 import { Dialog } from '../../ui/Dialog';
 import { canFileEnquiry, type EnquiryForm } from './enquiry';
 
@@ -46,7 +46,7 @@ export function AddEnquiryDialog({
       <div className="qm-enquiry-form">
         {error && <Alert type="error" title="The enquiry was not filed" message={error} />}
         <Input label="Name *" placeholder="Full name" {...text('name')} />
-        <Input label="Date of Birth" type="date" {...text('dateOfBirth')} />
+        <DateField label="Date of Birth" value={form.dateOfBirth} onChange={set('dateOfBirth')} />
         <div className="qm-enquiry-form__pair">
           <Input label="Email *" type="email" placeholder="name@example.com" {...text('email')} />
           <Input label="Phone *" type="tel" placeholder="Phone number" {...text('phone')} />

@@ -1,7 +1,7 @@
 import { Download, FolderPlus, Trash2, Upload, X } from 'lucide-react';
 import { type DragEvent, useRef, useState } from 'react';
 import type { DocumentLocation, MemberFile } from '../../records/member';
-import { Alert, Button, Input, TextArea } from '../../ui';
+import { Alert, Button, DateField, Input, TextArea } from '../../ui';
 import {
   addMemberDocumentFiles,
   DOCUMENT_CHOOSER_ACCEPT,
@@ -234,12 +234,11 @@ export function DocumentsTab({ ask, ...props }: MemberTabProps & { ask: AskYesNo
                       onChange={(event) => changeLocation(position, field, event.target.value)}
                     />
                   ))}
-                  <Input
+                  <DateField
                     label="Creation Date"
-                    type="date"
                     value={locationText(location, 'creationDate')}
                     disabled={readOnly}
-                    onChange={(event) => changeLocation(position, 'creationDate', event.target.value)}
+                    onChange={(iso) => changeLocation(position, 'creationDate', iso)}
                   />
                 </FieldGrid>
                 <TextArea

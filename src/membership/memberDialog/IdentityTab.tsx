@@ -1,10 +1,10 @@
 import type { Member } from '../../records/member';
-import { Checkbox, Input, Select, TextArea } from '../../ui';
+import { Checkbox, DateField, Input, Select, TextArea } from '../../ui';
 import { LodgeMembershipEditor } from '../LodgeMembershipEditor';
 import { MemberTagsEditor } from '../MemberTagsEditor';
 import { DialogSection, FieldGrid, NotAvailableNotice } from './DialogSection';
 import { groupOf, isEntry, textField, withField } from './recordFields';
-import { bindText, type MemberTabProps } from './tabProps';
+import { bindDate, bindText, type MemberTabProps } from './tabProps';
 import { ADDRESS_FIELDS, type AddressKind } from './workingCopy';
 
 const CIVIL_TITLES = ['Mr', 'Dr', 'Prof', 'Rev', 'Hon', 'Sir', 'Lord'];
@@ -93,7 +93,7 @@ export function IdentityTab(props: IdentityTabProps) {
           <Input label="Forenames" {...text('forenames')} />
           <Input label="Surname" {...text('surname')} />
           <Input label="Honours" placeholder="PJGD" {...text('honours')} />
-          <Input label="Date of Birth" type="date" {...text('dateOfBirth')} />
+          <DateField label="Date of Birth" {...bindDate(props, 'identity', 'dateOfBirth')} />
           <div className="qm-mrd-wide">
             <TextArea label="Occupation" rows={2} {...text('occupation')} />
           </div>

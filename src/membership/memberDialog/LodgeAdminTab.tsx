@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import type { Member } from '../../records/member';
-import { Button, Checkbox, Input, TextArea } from '../../ui';
+import { Button, Checkbox, DateField, Input, TextArea } from '../../ui';
 import { visibleRowCount } from '../memberCategoriesShared';
 import { otherLodgeMembershipsOf, visitsOf } from '../memberReaders';
 import { DialogSection, FieldGrid } from './DialogSection';
@@ -15,7 +15,7 @@ import {
   withoutVisit,
 } from './lodgeAdminRules';
 import { flagField, textField, ukDate, withField } from './recordFields';
-import { bindFlag, bindText, type MemberTabProps } from './tabProps';
+import { bindDate, bindFlag, bindText, type MemberTabProps } from './tabProps';
 
 const DEGREES = [
   { key: 'Initiated', date: 'dateInitiated', other: 'initiatedInOtherLodge', lodge: 'initiatedLodge' },
@@ -39,13 +39,7 @@ function ClearableDate({
 }) {
   return (
     <div className="qm-mrd-inline">
-      <Input
-        label={label}
-        type="date"
-        value={value}
-        disabled={readOnly}
-        onChange={(event) => onChange(event.target.value)}
-      />
+      <DateField label={label} value={value} disabled={readOnly} onChange={onChange} />
       {!readOnly && value !== '' && (
         <Button variant="outline" size="sm" onClick={onClear} aria-label={`Clear ${label}`}>
           Clear
@@ -59,6 +53,7 @@ function ClearableDate({
 export function LodgeAdminTab(props: MemberTabProps) {
   const { member, change, readOnly } = props;
   const text = (field: string) => bindText(props, 'lodgeAdmin', field);
+  const date = (field: string) => bindDate(props, 'lodgeAdmin', field);
   const flag = (field: string) => bindFlag(props, 'lodgeAdmin', field);
   const value = (field: string) => textField(member, 'lodgeAdmin', field);
   const apply = (edit: (current: Member) => Member) => change(edit);
@@ -73,14 +68,14 @@ export function LodgeAdminTab(props: MemberTabProps) {
       <DialogSection title="Lodge Journey" intro="Track the member's progression through Masonry">
         <FieldGrid>
           <div className="qm-mrd-inline">
-            <Input label="Date Joined" type="date" {...text('dateJoined')} />
+            <DateField label="Date Joined" {...date('dateJoined')} />
             <Checkbox label="Suppress reminders" {...flag('dateJoinedSuppress')} />
           </div>
-          <Input label="Date Re-joined" type="date" {...text('dateRejoined')} />
-          <Input label="Date Petitioned" type="date" {...text('datePetitioned')} />
-          <Input label="Date Interviewed" type="date" {...text('dateInterviewed')} />
-          <Input label="Date Proposed" type="date" {...text('dateProposed')} />
-          <Input label="Date Balloted" type="date" {...text('dateBalloted')} />
+          <DateField label="Date Re-joined" {...date('dateRejoined')} />
+          <DateField label="Date Petitioned" {...date('datePetitioned')} />
+          <DateField label="Date Interviewed" {...date('dateInterviewed')} />
+          <DateField label="Date Proposed" {...date('dateProposed')} />
+          <DateField label="Date Balloted" {...date('dateBalloted')} />
           <Input label="Proposer" placeholder="Name of proposer" {...text('proposer')} />
           <Input label="Seconder" placeholder="Name of seconder" {...text('seconder')} />
         </FieldGrid>
@@ -90,7 +85,7 @@ export function LodgeAdminTab(props: MemberTabProps) {
         {DEGREES.map((degree) => (
           <div key={degree.key} className="qm-mrd-degree">
             <div className="qm-mrd-inline">
-              <Input label={`Date ${degree.key}`} type="date" {...text(degree.date)} />
+              <DateField label={`Date ${degree.key}`} {...date(degree.date)} />
               <Checkbox label="Suppress" {...flag(`${degree.date}Suppress`)} />
             </div>
             <div className="qm-mrd-degree__other">
@@ -237,9 +232,9 @@ export function LodgeAdminTab(props: MemberTabProps) {
 
       <DialogSection title="Petitions">
         <FieldGrid columns={3}>
-          <Input label="Petition for Reinstatement" type="date" {...text('petitionReinstatement')} />
-          <Input label="Petition to be Healed" type="date" {...text('petitionHealed')} />
-          <Input label="Petition for Affiliation" type="date" {...text('petitionAffiliated')} />
+          <DateField label="Petition for Reinstatement" {...date('petitionReinstatement')} />
+          <DateField label="Petition to be Healed" {...date('petitionHealed')} />
+          <DateField label="Petition for Affiliation" {...date('petitionAffiliated')} />
         </FieldGrid>
         <TextArea
           label="Petition Notes"

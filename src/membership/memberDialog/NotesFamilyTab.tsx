@@ -1,6 +1,6 @@
 import { Plus, Trash2 } from 'lucide-react';
 import { MAX_MEMBER_CHILDREN, type MemberChild } from '../../records/member';
-import { Button, Checkbox, Input, TextArea } from '../../ui';
+import { Button, Checkbox, DateField, Input, TextArea } from '../../ui';
 import { newChildId } from '../memberRecords';
 import { DialogSection, FieldGrid } from './DialogSection';
 import {
@@ -10,7 +10,7 @@ import {
   withListEntryChanged,
   withListFiltered,
 } from './recordFields';
-import { bindFlag, bindText, type MemberTabProps } from './tabProps';
+import { bindDate, bindFlag, bindText, type MemberTabProps } from './tabProps';
 
 function childText(child: MemberChild, field: 'name' | 'dateOfBirth' | 'notes'): string {
   return typeof child[field] === 'string' ? (child[field] as string) : '';
@@ -20,6 +20,7 @@ function childText(child: MemberChild, field: 'name' | 'dateOfBirth' | 'notes'):
 export function NotesFamilyTab(props: MemberTabProps) {
   const { member, change, readOnly } = props;
   const text = (field: string) => bindText(props, 'notesFamily', field);
+  const date = (field: string) => bindDate(props, 'notesFamily', field);
   const flag = (field: string) => bindFlag(props, 'notesFamily', field);
   const children = indexedEntries<MemberChild>(member, 'notesFamily', 'children');
   const full = children.length >= MAX_MEMBER_CHILDREN;
@@ -99,7 +100,7 @@ export function NotesFamilyTab(props: MemberTabProps) {
             {...text('partnerFirstName')}
           />
           <Input label="Partner Surname" placeholder="Partner's surname" {...text('partnerSurname')} />
-          <Input label="Partner Date of Birth" type="date" {...text('partnerDOB')} />
+          <DateField label="Partner Date of Birth" {...date('partnerDOB')} />
           <Input
             label="Partner Nationality"
             placeholder="Partner's nationality"
@@ -143,12 +144,11 @@ export function NotesFamilyTab(props: MemberTabProps) {
                     disabled={readOnly}
                     onChange={(event) => changeChild(position, { name: event.target.value })}
                   />
-                  <Input
+                  <DateField
                     label="Date of Birth"
-                    type="date"
                     value={childText(child, 'dateOfBirth')}
                     disabled={readOnly}
-                    onChange={(event) => changeChild(position, { dateOfBirth: event.target.value })}
+                    onChange={(iso) => changeChild(position, { dateOfBirth: iso })}
                   />
                 </FieldGrid>
                 <Checkbox

@@ -1,6 +1,6 @@
-import { Input } from '../../ui';
+import { DateField, Input } from '../../ui';
 import { DialogSection, FieldGrid } from './DialogSection';
-import { bindText, type MemberTabProps } from './tabProps';
+import { bindDate, bindText, type MemberTabProps } from './tabProps';
 
 type PromotionField = readonly [field: string, label: string, placeholder?: string];
 
@@ -70,15 +70,18 @@ function Groups({ groups, ...props }: MemberTabProps & { groups: typeof LONDON_G
     <div key={title} className="qm-mrd-subgroup">
       <h4 className="qm-mrd-subgroup__title">{title}</h4>
       <FieldGrid>
-        {fields.map(([field, label, placeholder]) => (
-          <Input
-            key={field}
-            label={label}
-            type={placeholder === undefined ? 'date' : 'text'}
-            placeholder={placeholder}
-            {...bindText(props, 'promotions', field)}
-          />
-        ))}
+        {fields.map(([field, label, placeholder]) =>
+          placeholder === undefined ? (
+            <DateField key={field} label={label} {...bindDate(props, 'promotions', field)} />
+          ) : (
+            <Input
+              key={field}
+              label={label}
+              placeholder={placeholder}
+              {...bindText(props, 'promotions', field)}
+            />
+          ),
+        )}
       </FieldGrid>
     </div>
   ));

@@ -1,5 +1,5 @@
 import { Plus, Trash2 } from 'lucide-react';
-import { Button, Checkbox, Input, Select, TextArea } from '../../ui';
+import { Button, Checkbox, DateField, Select, TextArea } from '../../ui';
 import { DialogSection, FieldGrid } from './DialogSection';
 import type { AskYesNo } from './DocumentsTab';
 import {
@@ -107,12 +107,11 @@ export function RitualsTab({
                               className="qm-mrd-performance"
                             >
                               <FieldGrid>
-                                <Input
+                                <DateField
                                   label="Performance Date"
-                                  type="date"
                                   value={text(performance.date)}
                                   disabled={readOnly}
-                                  onChange={(event) => edit({ date: event.target.value })}
+                                  onChange={(iso) => edit({ date: iso })}
                                 />
                                 <Select
                                   label="Quality Assessment"

@@ -33,3 +33,12 @@ export function bindFlag({ member, change, readOnly }: MemberTabProps, group: Me
     },
   };
 }
+
+/** The props that tie the shared date field to one ISO date field of a group. */
+export function bindDate({ member, change, readOnly }: MemberTabProps, group: MemberGroup, field: string) {
+  return {
+    value: textField(member, group, field),
+    disabled: readOnly,
+    onChange: (iso: string) => change((current) => withField(current, group, field, iso)),
+  };
+}

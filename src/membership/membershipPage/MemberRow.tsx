@@ -134,7 +134,10 @@ export function MemberRow({
       )}
       <span className="qm-member-row__who">
         <span className="qm-member-row__name">
-          {memberNameLine(entry)} <MultiLodgeBadge entry={entry} lodges={lodges} />
+          <span className="qm-clamp" title={memberNameLine(entry)}>
+            {memberNameLine(entry)}
+          </span>{' '}
+          <MultiLodgeBadge entry={entry} lodges={lodges} />
         </span>
         <span className="qm-member-row__sub">
           <MemberTagChips tags={tags} />

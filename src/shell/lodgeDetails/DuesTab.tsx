@@ -1,5 +1,5 @@
 import { DUES_CURRENCY_CHOICES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../../records/lodge';
-import { Button, Card, Checkbox, Input, Select } from '../../ui';
+import { Button, Card, Checkbox, Input, MoneyField, Select } from '../../ui';
 import { DEFAULT_DUE_DAY, DEFAULT_DUE_MONTH, duesRatesNewestFirst, newDuesRate } from './lodgeDetailsRules';
 import type { LodgeTabProps } from './tabProps';
 
@@ -31,14 +31,11 @@ function DuesRateRows({
             disabled={!onEdit}
             onChange={(event) => onEdit?.(rate.id, 'year', event.target.value)}
           />
-          <Input
+          <MoneyField
             label="Amount"
-            type="number"
-            min="0"
-            step="any"
             value={rate.amount}
             disabled={!onEdit}
-            onChange={(event) => onEdit?.(rate.id, 'amount', event.target.value)}
+            onChange={(amount) => onEdit?.(rate.id, 'amount', amount)}
           />
           <Select
             label="Currency"
@@ -96,15 +93,12 @@ export function DuesTab({ lodge, onChange }: LodgeTabProps) {
     label: string,
     hint: string,
   ) => (
-    <Input
+    <MoneyField
       label={label}
-      type="number"
-      min="0"
-      step="any"
       placeholder={hint}
       value={dues[field]}
       disabled={disabled}
-      onChange={(event) => setDues(field, event.target.value)}
+      onChange={(amount) => setDues(field, amount)}
     />
   );
 

@@ -6,7 +6,7 @@ import {
   lodgeInstallationMonth,
 } from '../../records/lodge';
 import type { Member } from '../../records/member';
-import { Button, Card, Input, Select, TextArea } from '../../ui';
+import { Button, Card, DateField, Input, Select, TextArea } from '../../ui';
 import { OrderTypeSelect } from '../../ui/OrderTypeSelect';
 import { AddressFields } from './AddressFields';
 import { LodgeDetailsPanels } from './LodgeDetailsPanels';
@@ -75,19 +75,17 @@ export function GeneralTab({ lodge, onChange, members, showMessage, onOpenMeetin
             disabled={disabled}
             onChange={(event) => setGeneral('lodgeNumber', event.target.value)}
           />
-          <Input
+          <DateField
             label="Date of Petition"
-            type="date"
             value={general.datePetition}
             disabled={disabled}
-            onChange={(event) => setGeneral('datePetition', event.target.value)}
+            onChange={(iso) => setGeneral('datePetition', iso)}
           />
-          <Input
+          <DateField
             label="Date of Consecration"
-            type="date"
             value={general.dateConsecration}
             disabled={disabled}
-            onChange={(event) => setGeneral('dateConsecration', event.target.value)}
+            onChange={(iso) => setGeneral('dateConsecration', iso)}
           />
         </div>
       </Card>

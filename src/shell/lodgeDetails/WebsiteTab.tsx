@@ -1,6 +1,6 @@
 import type { HostStorage } from '../../bridge/desktopBridge';
 import { type LodgeCredentialField, type LodgeWebsite, lodgeCredentialName } from '../../records/lodge';
-import { Card, Input } from '../../ui';
+import { Card, DateField, Input } from '../../ui';
 import { PasswordField } from './PasswordField';
 import type { LodgeTabProps } from './tabProps';
 
@@ -61,6 +61,16 @@ export function WebsiteTab({ lodge, onChange, storage }: WebsiteTabProps) {
             name={lodgeCredentialName(lodge.id, spec.credential)}
             storage={storage}
             readOnly={!onChange}
+          />
+        ) : spec.type === 'date' ? (
+          <DateField
+            key={spec.field}
+            label={spec.label}
+            value={website?.[spec.field] ?? ''}
+            disabled={!onChange}
+            onChange={(iso) =>
+              onChange?.((current) => ({ ...current, website: { ...current.website, [spec.field]: iso } }))
+            }
           />
         ) : (
           <Input

@@ -1,14 +1,14 @@
 import { CalendarDays } from 'lucide-react';
 import { reminderDescription } from '../../meetings/reminderCatalogue';
 import type { ScheduleSettings } from '../../records/settingsRecords';
-import { Checkbox, Input, Select } from '../../ui';
+import { Checkbox, Select, WholeNumberField } from '../../ui';
 import {
   DAY_BOX_MAX,
   DAY_BOX_MIN,
   type DayDirection,
   DIRECTION_OPTIONS,
   daysForDirection,
-  daysFromTyped,
+  daysKeepingDirection,
   directionOf,
   offsetText,
 } from './reminderDays';
@@ -60,16 +60,15 @@ export function ReminderRows({
             </div>
             <div className="qm-reminder__timing">
               <CalendarDays className="qm-reminder__calendar" aria-hidden="true" />
-              <Input
-                type="number"
-                inputMode="numeric"
+              <WholeNumberField
                 className="qm-reminder__days"
                 min={DAY_BOX_MIN}
                 max={DAY_BOX_MAX}
-                value={String(Math.abs(days))}
+                unit="days"
+                value={Math.abs(days)}
                 disabled={readOnly || !enabled}
                 aria-label={`${described.name}: number of days`}
-                onChange={(event) => onDaysChange(key, daysFromTyped(event.target.value, days))}
+                onChange={(size) => onDaysChange(key, daysKeepingDirection(size, days))}
               />
               <Select
                 className="qm-reminder__direction"

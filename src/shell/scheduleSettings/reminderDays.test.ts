@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { REMINDER_CATALOGUE } from '../../meetings/reminderCatalogue';
 import { DEFAULT_SCHEDULE_SETTINGS, mergeScheduleSettings } from '../../records/settingsRecords';
-import { daysForDirection, daysFromTyped, directionOf, offsetText, withReminder } from './reminderDays';
+import {
+  daysForDirection,
+  daysKeepingDirection,
+  directionOf,
+  offsetText,
+  withReminder,
+} from './reminderDays';
 import { groupCount, SCHEDULE_GROUPS, totalEnabled } from './scheduleGroups';
 
 describe('day box', () => {
   it.each([
-    ['400', 30, 400],
-    ['400', -45, -400],
-    ['3', 0, 3],
-    ['12abc', -7, -12],
-    [' 5', 7, 5],
-    ['abc', -45, 0],
-    ['', 30, 0],
-    ['0', -7, 0],
-  ])('reads %j over %i as %i', (typed, current, expected) => {
-    expect(daysFromTyped(typed, current)).toBe(expected);
+    [14, -30, -14],
+    [14, 30, 14],
+    [3, 0, 3],
+    [0, -7, 0],
+    [365, -45, -365],
+  ])('a typed size of %i over %i gives %i', (size, current, expected) => {
+    expect(daysKeepingDirection(size, current)).toBe(expected);
   });
 
   it.each([

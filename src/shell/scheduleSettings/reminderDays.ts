@@ -9,17 +9,15 @@ export const DIRECTION_OPTIONS: readonly { value: DayDirection; label: string }[
   { value: 'immediate', label: 'Immediate' },
 ];
 
-/** The spinner's range; a typed value outside it is kept as typed. */
+/** The day box's range; anything outside it is refused with a message. */
 export const DAY_BOX_MIN = 0;
 export const DAY_BOX_MAX = 365;
 
 /**
- * The offset after typing into the day box: the leading digits as a whole number (text that does not
- * start with a number counts as 0), before the event when the offset was before it.
+ * The offset after a size is typed into the day box: the direction stays as it was, so an offset before
+ * the event stays before it; a size of 0 is "Immediate".
  */
-export function daysFromTyped(typed: string, currentDays: number): number {
-  const digits = /^\s*[-+]?(\d+)/.exec(typed)?.[1];
-  const size = digits === undefined ? 0 : Number.parseInt(digits, 10);
+export function daysKeepingDirection(size: number, currentDays: number): number {
   return currentDays < 0 && size !== 0 ? -size : size;
 }
 
