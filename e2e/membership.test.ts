@@ -12,7 +12,7 @@ import {
 } from './steps';
 
 describe.runIf(browserAvailable())('membership register in the window', () => {
-  it('adds a member, edits him, and finds the edit after a restart', async () => {
+  it('adds a member with a tag, edits him, and finds the edit and the tag after a restart', async () => {
     const first = await startHost();
     try {
       await addLodgeThroughScreen(first, 'Lodge of Harmony', '1234');
@@ -21,7 +21,10 @@ describe.runIf(browserAvailable())('membership register in the window', () => {
       await clickButton(first, 'Add Member');
       await typeInto(first, 'Forenames', 'Arthur');
       await typeInto(first, 'Surname', 'Pendleton');
+      await clickButton(first, 'Add Tag');
+      await clickButton(first, '+ Committee Member');
       await clickButton(first, 'Save Now');
+      await first.page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
       await waitForText(first, 'Pendleton');
       // Open him again and change his surname; the record saves itself.
       await first.page.evaluate(() => {
@@ -43,6 +46,27 @@ describe.runIf(browserAvailable())('membership register in the window', () => {
       await openDashboardCard(second, 'Membership');
       await waitForText(second, 'Pendleton-Smythe');
       expect(await pageText(second)).toContain('Arthur');
+      // The tag chosen by hand is still on him: on his row, and in his record.
+      const rowText = () =>
+        second.page.evaluate(
+          () =>
+            [...document.querySelectorAll('li')].find((row) =>
+              (row.textContent ?? '').includes('Pendleton-Smythe'),
+            )?.textContent ?? '',
+        );
+      expect(await rowText()).toContain('Committee Member');
+      await second.page.evaluate(() => {
+        const row = [...document.querySelectorAll<HTMLButtonElement>('.qm-member-row__open')].find((b) =>
+          (b.textContent ?? '').includes('Pendleton-Smythe'),
+        );
+        row?.click();
+      });
+      await second.page.waitForSelector('[role="dialog"] section[aria-label="Tags"] .qm-tag-chip');
+      const tags = await second.page.evaluate(
+        () => document.querySelector('[role="dialog"] section[aria-label="Tags"]')?.textContent ?? '',
+      );
+      expect(tags).toContain('Committee Member');
+      expect(tags).not.toContain('No tags assigned');
     } finally {
       await second.stop();
     }

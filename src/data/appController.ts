@@ -21,6 +21,7 @@ import { LODGE_SCOPED_STORES } from './lodgeScopedStores';
 import { openProviderDatabase } from './providerDatabase';
 import {
   CORE_LIST_NAMES,
+  type CoreListName,
   emptyRecordLists,
   type ListName,
   type LodgeRecord,
@@ -115,6 +116,28 @@ function capitalise(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
+/** A save of a record that is no longer in its list: it was deleted, and must not come back. */
+export class RecordGoneError extends Error {
+  constructor(item: string) {
+    super(`This ${recordNoun(item)} was deleted, so the change was not saved.`);
+    this.name = 'RecordGoneError';
+  }
+}
+
+const NOUNS: Record<string, string> = { LoiMeeting: 'Lodge of Instruction meeting' };
+
+function recordNoun(item: string): string {
+  return NOUNS[item] ?? item.replace(/(?<!^)([A-Z])/g, ' $1').toLowerCase();
+}
+
+function isCoreList(list: string): list is CoreListName {
+  return (CORE_LIST_NAMES as readonly string[]).includes(list);
+}
+
+function isListed(list: unknown, id: unknown): boolean {
+  return listOf<{ id?: unknown }>(list).some((entry) => entry?.id === id);
+}
+
 async function deleteKeys(db: IDBPDatabase<unknown>, store: string, ids: Iterable<unknown>): Promise<void> {
   const keys = [...ids] as IDBValidKey[];
   if (keys.length === 0) return;
@@ -134,7 +157,12 @@ export class AppController {
   private readonly writeBack = new CoreWriteBack();
   private writeBackTimer: ReturnType<typeof setTimeout> | null = null;
   private dinnerTimer: ReturnType<typeof setTimeout> | null = null;
-  private writeBackChain: Promise<void> = Promise.resolve();
+  /**
+   * Every write to a core store, and every write-back, takes its turn on this one chain: an
+   * operation writes the store, changes its list and tells the write-back what the store now holds,
+   * all before the next turn, so a write-back never plans against a write still on its way.
+   */
+  private coreChain: Promise<unknown> = Promise.resolve();
   private patchQueue: Promise<void> = Promise.resolve();
   private loadStarted = false;
   private loadEnded = false;
@@ -206,6 +234,25 @@ export class AppController {
     for (const listener of this.listeners) listener();
   }
 
+  private coreTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.coreChain.then(work);
+    this.coreChain = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** Core stores are written in turn; the other stores have no write-back to collide with. */
+  private writeTurn<T>(list: string, work: () => Promise<T>): Promise<T> {
+    return isCoreList(list) ? this.coreTurn(work) : work();
+  }
+
+  private noteWritten(list: string, record: { id: unknown }): void {
+    if (isCoreList(list)) this.writeBack.noteWritten(list, record);
+  }
+
+  private noteDeleted(list: string, id: unknown): void {
+    if (isCoreList(list)) this.writeBack.noteDeleted(list, id);
+  }
+
   private nowIso(): string {
     return new Date(this.now()).toISOString();
   }
@@ -234,8 +281,8 @@ export class AppController {
     if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
     this.writeBackTimer = setTimeout(() => {
       this.writeBackTimer = null;
-      // One write-back at a time; a change during one starts the next.
-      this.writeBackChain = this.writeBackChain.then(() => this.runWriteBack());
+      // One write-back at a time, between the operations' writes; a change during one starts the next.
+      void this.coreTurn(() => this.runWriteBack());
     }, WRITE_BACK_DELAY_MS);
   }
 
@@ -263,20 +310,25 @@ export class AppController {
     }, DINNER_COPY_DELAY_MS);
   }
 
-  private async runDinnerCopy(): Promise<void> {
-    try {
-      const changed = dataHooks.copyDinnerVisitors(this.state.diningEvents, this.state.attendanceRecords);
-      if (changed.length === 0) return;
-      const db = await this.openDatabase();
-      for (const record of changed) await db.put('attendance', record);
-      const byId = new Map(changed.map((record) => [record.id, record]));
-      this.update((state) => ({
-        attendanceRecords: state.attendanceRecords.map((record) => byId.get(record.id) ?? record),
-      }));
-      dataHooks.markDataChanged();
-    } catch (error) {
-      console.warn('Dinner visitors → attendance sync skipped:', error);
-    }
+  private runDinnerCopy(): Promise<void> {
+    return this.coreTurn(async () => {
+      try {
+        const changed = dataHooks.copyDinnerVisitors(this.state.diningEvents, this.state.attendanceRecords);
+        if (changed.length === 0) return;
+        const db = await this.openDatabase();
+        for (const record of changed) {
+          await db.put('attendance', record);
+          this.writeBack.noteWritten('attendanceRecords', record);
+        }
+        const byId = new Map(changed.map((record) => [record.id, record]));
+        this.update((state) => ({
+          attendanceRecords: state.attendanceRecords.map((record) => byId.get(record.id) ?? record),
+        }));
+        dataHooks.markDataChanged();
+      } catch (error) {
+        console.warn('Dinner visitors → attendance sync skipped:', error);
+      }
+    });
   }
 
   // ── The context value ────────────────────────────────────────────────────────
@@ -370,41 +422,60 @@ export class AppController {
       field === 'lodge_id' || field === 'lodgeId'
         ? { ...record, [field]: nonEmptyText(record[field]) ?? snapshot.activeLodgeId ?? UNFILED_LODGE }
         : { ...record };
-    const db = await this.openDatabase();
-    await db.add(definition.store, stamped);
-    this.update((state) => ({ [definition.list]: [...listOf(state[definition.list as ListName]), stamped] }));
-    dataHooks.markDataChanged();
+    return this.writeTurn(definition.list, async () => {
+      const db = await this.openDatabase();
+      await db.add(definition.store, stamped);
+      this.noteWritten(definition.list, stamped);
+      this.update((state) => ({
+        [definition.list]: [...listOf(state[definition.list as ListName]), stamped],
+      }));
+      dataHooks.markDataChanged();
+    });
   }
 
-  private async updateRecord(definition: RecordListDefinition, record: LodgeRecord): Promise<void> {
-    const db = await this.openDatabase();
-    await db.put(definition.store, record);
-    this.update((state) => ({ [definition.list]: replaceById(state[definition.list as ListName], record) }));
-    dataHooks.markDataChanged();
+  /** A record that is no longer in its list was deleted meanwhile: saving it would bring it back. */
+  private updateRecord(definition: RecordListDefinition, record: LodgeRecord): Promise<void> {
+    return this.writeTurn(definition.list, async () => {
+      if (!isListed(this.state[definition.list as ListName], record?.id))
+        throw new RecordGoneError(definition.item);
+      const db = await this.openDatabase();
+      await db.put(definition.store, record);
+      this.noteWritten(definition.list, record);
+      this.update((state) => ({
+        [definition.list]: replaceById(state[definition.list as ListName], record),
+      }));
+      dataHooks.markDataChanged();
+    });
   }
 
-  private async deleteRecord(definition: RecordListDefinition, id: string): Promise<void> {
-    const db = await this.openDatabase();
-    await db.delete(definition.store, id);
-    this.update((state) => ({
-      [definition.list]: listOf<LodgeRecord>(state[definition.list as ListName]).filter(
-        (entry) => entry.id !== id,
-      ),
-    }));
-    dataHooks.markDataChanged();
+  private deleteRecord(definition: RecordListDefinition, id: string): Promise<void> {
+    return this.writeTurn(definition.list, async () => {
+      const db = await this.openDatabase();
+      await db.delete(definition.store, id);
+      this.noteDeleted(definition.list, id);
+      this.update((state) => ({
+        [definition.list]: listOf<LodgeRecord>(state[definition.list as ListName]).filter(
+          (entry) => entry.id !== id,
+        ),
+      }));
+      dataHooks.markDataChanged();
+    });
   }
 
   /** Never fails on an existing id: the record is written over it. */
-  private async addMember(snapshot: AppState, record: Member): Promise<void> {
+  private addMember(snapshot: AppState, record: Member): Promise<void> {
     const member: Member = Array.isArray(record.lodges)
       ? { ...record }
       : { ...record, lodges: snapshot.activeLodgeId ? [snapshot.activeLodgeId] : [] };
-    const db = await this.openDatabase();
-    const existing = await db.get('members', member.id);
-    await db.put('members', member);
-    this.update((state) => ({ members: replaceById(state.members, member, true) }));
-    console.log(existing ? '✅ Member updated:' : '✅ Member added:', memberSurname(member));
-    dataHooks.markDataChanged();
+    return this.coreTurn(async () => {
+      const db = await this.openDatabase();
+      const existing = await db.get('members', member.id);
+      await db.put('members', member);
+      this.writeBack.noteWritten('members', member);
+      this.update((state) => ({ members: replaceById(state.members, member, true) }));
+      console.log(existing ? '✅ Member updated:' : '✅ Member added:', memberSurname(member));
+      dataHooks.markDataChanged();
+    });
   }
 
   private async addLodgeHistoryEntry(snapshot: AppState, entry: LodgeRecord): Promise<void> {
@@ -424,6 +495,7 @@ export class AppController {
   }
 
   private async updateLodgeHistoryEntry(snapshot: AppState, entry: LodgeRecord): Promise<void> {
+    if (!isListed(this.state.lodgeHistoryEntries, entry?.id)) throw new RecordGoneError('LodgeHistoryEntry');
     const stamped: LodgeRecord = {
       ...entry,
       lodge_id: snapshot.activeLodgeId ?? nonEmptyText(entry.lodge_id) ?? UNFILED_HISTORY_LODGE,
@@ -521,52 +593,61 @@ export class AppController {
   private async deleteLodge(snapshot: AppState, id: string): Promise<void> {
     try {
       if (snapshot.lodges.length <= 1) throw new Error('Cannot delete the last lodge');
-      const db = await this.openDatabase();
-      const removed = new Map<string, Set<unknown>>();
-      const updatedMembers = new Map<string, Member>();
-      for (const store of LODGE_SCOPED_STORES) {
-        try {
-          const records = (await db.getAll(store)) as LodgeRecord[];
-          const doomed = new Set<unknown>();
-          if (store === 'members') {
-            const changed: Member[] = [];
-            for (const member of records as Member[]) {
-              const outcome = memberAfterLodgeRemoval(member, id);
-              if (outcome.kind === 'delete') doomed.add(member.id);
-              if (outcome.kind === 'update') changed.push(outcome.member);
+      // The lodge's records leave the core stores in one turn, with the write-back told of each.
+      await this.coreTurn(async () => {
+        const db = await this.openDatabase();
+        const removed = new Map<string, Set<unknown>>();
+        const updatedMembers = new Map<string, Member>();
+        for (const store of LODGE_SCOPED_STORES) {
+          try {
+            const records = (await db.getAll(store)) as LodgeRecord[];
+            const doomed = new Set<unknown>();
+            if (store === 'members') {
+              const changed: Member[] = [];
+              for (const member of records as Member[]) {
+                const outcome = memberAfterLodgeRemoval(member, id);
+                if (outcome.kind === 'delete') doomed.add(member.id);
+                if (outcome.kind === 'update') changed.push(outcome.member);
+              }
+              const tx = db.transaction(store, 'readwrite');
+              await Promise.all([
+                ...[...doomed].map((key) => tx.store.delete(key as IDBValidKey)),
+                ...changed.map((member) => tx.store.put(member)),
+                tx.done,
+              ]);
+              for (const key of doomed) this.writeBack.noteDeleted('members', key);
+              for (const member of changed) {
+                this.writeBack.noteWritten('members', member);
+                updatedMembers.set(member.id, member);
+              }
+              if (changed.length > 0)
+                console.log(`🔗 Removed lodge ${id} from ${changed.length} shared members`);
+            } else {
+              for (const record of records) if (record.lodge_id === id) doomed.add(record.id);
+              await deleteKeys(db, store, doomed);
+              const list = RECORD_LISTS.find((definition) => definition.store === store)?.list;
+              if (list) for (const key of doomed) this.noteDeleted(list, key);
             }
-            const tx = db.transaction(store, 'readwrite');
-            await Promise.all([
-              ...[...doomed].map((key) => tx.store.delete(key as IDBValidKey)),
-              ...changed.map((member) => tx.store.put(member)),
-              tx.done,
-            ]);
-            for (const member of changed) updatedMembers.set(member.id, member);
-            if (changed.length > 0)
-              console.log(`🔗 Removed lodge ${id} from ${changed.length} shared members`);
-          } else {
-            for (const record of records) if (record.lodge_id === id) doomed.add(record.id);
-            await deleteKeys(db, store, doomed);
+            removed.set(store, doomed);
+            if (doomed.size > 0) console.log(`🗑️ Deleted ${doomed.size} ${store} records for lodge ${id}`);
+          } catch (error) {
+            console.warn(`⚠️ Could not delete ${store} for lodge ${id}:`, error);
           }
-          removed.set(store, doomed);
-          if (doomed.size > 0) console.log(`🗑️ Deleted ${doomed.size} ${store} records for lodge ${id}`);
-        } catch (error) {
-          console.warn(`⚠️ Could not delete ${store} for lodge ${id}:`, error);
         }
-      }
-      await db.delete('lodges', id);
-      this.update((state) => {
-        const next: Partial<AppState> = { lodges: state.lodges.filter((lodge) => lodge.id !== id) };
-        for (const definition of RECORD_LISTS) {
-          const gone = removed.get(definition.store);
-          if (!gone) continue;
-          const list = listOf<LodgeRecord>(state[definition.list]).filter((record) => !gone.has(record.id));
-          (next as Record<string, unknown>)[definition.list] =
-            definition.list === 'members'
-              ? list.map((member) => updatedMembers.get(member.id) ?? member)
-              : list;
-        }
-        return next;
+        await db.delete('lodges', id);
+        this.update((state) => {
+          const next: Partial<AppState> = { lodges: state.lodges.filter((lodge) => lodge.id !== id) };
+          for (const definition of RECORD_LISTS) {
+            const gone = removed.get(definition.store);
+            if (!gone) continue;
+            const list = listOf<LodgeRecord>(state[definition.list]).filter((record) => !gone.has(record.id));
+            (next as Record<string, unknown>)[definition.list] =
+              definition.list === 'members'
+                ? list.map((member) => updatedMembers.get(member.id) ?? member)
+                : list;
+          }
+          return next;
+        });
       });
       dataHooks.markDataChanged();
       if (this.state.activeLodgeId === id && this.state.lodges.length > 0) {

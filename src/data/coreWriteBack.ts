@@ -18,10 +18,14 @@ export class DuplicateRecordIdError extends Error {
 
 /**
  * Keeps each core store equal to its in-memory list by writing only what changed since the last
- * write-back. It remembers, per store, the record object it last wrote under each id: a list entry
+ * write-back. It remembers, per store, the record object the store holds under each id: a list entry
  * that is not that very object is written, an id no longer in the list is deleted, and a list that
  * is still the array last written is passed over. Records and lists are replaced, never edited in
  * place, so comparing identities is exact and costs no reads.
+ *
+ * What it remembers must be what the store holds, so every other write to a core store (the
+ * context's operations) reports itself here, and the controller runs those writes and the
+ * write-back one after another, never interleaved.
  */
 export class CoreWriteBack {
   private written: Map<CoreListName, Map<unknown, unknown>> | null = null;
@@ -40,6 +44,16 @@ export class CoreWriteBack {
 
   get armed(): boolean {
     return this.written !== null;
+  }
+
+  /** A record an operation has just stored, so the write-back neither rewrites nor misses it. */
+  noteWritten(list: CoreListName, record: { id: unknown }): void {
+    this.written?.get(list)?.set(record.id, record);
+  }
+
+  /** A record an operation has just deleted from the store. */
+  noteDeleted(list: CoreListName, id: unknown): void {
+    this.written?.get(list)?.delete(id);
   }
 
   private plan(lists: Pick<RecordListState, CoreListName>): StorePlan[] {

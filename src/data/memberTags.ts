@@ -14,17 +14,33 @@ export function memberTags(member: Pick<Member, 'tags'>): string[] {
   return Array.isArray(member.tags) ? member.tags.filter((tag) => typeof tag === 'string') : [];
 }
 
-/** The record with the tag appended; the same record when he has it already. */
+/** The tags the Secretary put on by hand. */
+export function manualTagsOf(member: Pick<Member, 'manualTags'>): string[] {
+  return Array.isArray(member.manualTags) ? member.manualTags.filter((tag) => typeof tag === 'string') : [];
+}
+
+/**
+ * The record with the tag appended and noted as chosen by hand, so that an automatic rule that does
+ * not hold leaves it on; the same record when he has it already.
+ */
 export function withTag(member: Member, tag: string, now: Date = new Date()): Member {
   const tags = memberTags(member);
   if (tags.includes(tag)) return member;
-  return { ...member, tags: [...tags, tag], updatedAt: now.toISOString() };
+  return {
+    ...member,
+    tags: [...tags, tag],
+    manualTags: [...manualTagsOf(member).filter((entry) => entry !== tag), tag],
+    updatedAt: now.toISOString(),
+  };
 }
 
 export function withoutTag(member: Member, tag: string, now: Date = new Date()): Member {
-  return {
+  const changed: Member = {
     ...member,
     tags: memberTags(member).filter((entry) => entry !== tag),
     updatedAt: now.toISOString(),
   };
+  if (Array.isArray(member.manualTags))
+    changed.manualTags = manualTagsOf(member).filter((entry) => entry !== tag);
+  return changed;
 }

@@ -68,16 +68,34 @@ describe('withMemberDefaults', () => {
   });
 
   it.each([
-    ['portal-123-1700000000000', true],
-    ['member-1700000000000', false],
-  ])('suppress flags of %s', (id, expected) => {
-    const member: Member = { id, lodgeAdmin: { dateRaisedSuppress: false } };
-    const admin = withMemberDefaults(member).lodgeAdmin;
+    ['a portal record lacking the flags', 'portal-123-1700000000000', undefined, true],
+    ['any other record lacking them', 'member-1700000000000', undefined, false],
+    ['a portal record with the flags cleared', 'portal-123-1700000000000', false, false],
+    ['any other record with them set', 'member-1700000000000', true, true],
+  ])('degree suppress flags: %s', (_case, id, stored, expected) => {
+    const lodgeAdmin =
+      stored === undefined
+        ? {}
+        : { dateInitiatedSuppress: stored, datePassedSuppress: stored, dateRaisedSuppress: stored };
+    const admin = withMemberDefaults({ id, lodgeAdmin }).lodgeAdmin;
     expect([admin?.dateInitiatedSuppress, admin?.datePassedSuppress, admin?.dateRaisedSuppress]).toEqual([
       expected,
       expected,
       expected,
     ]);
+  });
+
+  it('gives a member file without an id one of its own, and keeps the ids files have', () => {
+    const files = [
+      { name: 'old.pdf', type: 'application/pdf', size: 3, content: 'data:application/pdf;base64,AAAA' },
+      { id: 'doc-1', name: 'kept.pdf' },
+    ];
+    const { member, filled } = completeMember({ id: 'm1', documents: { files, locations: [] } });
+    const [given, kept] = member.documents?.files ?? [];
+    expect(given).toMatchObject({ ...files[0], id: expect.stringMatching(/^doc-\d+-0\.\d+$/) });
+    expect(kept).toBe(files[1]);
+    expect(filled).toBe(true);
+    expect(files[0]).not.toHaveProperty('id');
   });
 
   it('gives an equal record, with nothing filled, when applied to its own result', () => {

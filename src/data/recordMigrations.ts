@@ -49,6 +49,16 @@ class Filler {
     this.filled = true;
   }
 
+  /** Files of older or imported records may lack an id, without which none could be removed. */
+  fileIds(files: unknown): unknown {
+    if (!Array.isArray(files) || files.every((file) => !isRecord(file) || nonEmptyText(file.id)))
+      return files;
+    this.filled = true;
+    return files.map((file) =>
+      isRecord(file) && !nonEmptyText(file.id) ? { ...file, id: `doc-${Date.now()}-${Math.random()}` } : file,
+    );
+  }
+
   /**
    * Fields present in the stored address win whatever their value; only absent ones take the
    * default. An address of the older plain-text form is kept as it stands, so that no text is lost.
@@ -104,6 +114,7 @@ export function completeMember(member: Member, lodgeId?: string): { member: Memb
   const documents = fill.group(member.documents);
   fill.field(documents, 'files', () => []);
   fill.field(documents, 'locations', () => []);
+  documents.files = fill.fileIds(documents.files);
   result.documents = documents;
 
   const attendance = fill.group(member.attendance);
@@ -118,13 +129,9 @@ export function completeMember(member: Member, lodgeId?: string): { member: Memb
   fill.field(lodgeAdmin, 'otherLodgeMemberships', () => []);
   // Members brought in from the UGLE Portal never show their degree dates.
   const fromPortal = typeof member.id === 'string' && member.id.startsWith(PORTAL_ID_PREFIX);
+  // A stored flag, true or false, stands: the Secretary may have cleared it.
   for (const flag of ['dateInitiatedSuppress', 'datePassedSuppress', 'dateRaisedSuppress']) {
-    if (fromPortal) {
-      if (lodgeAdmin[flag] !== true) fill.filled = true;
-      lodgeAdmin[flag] = true;
-    } else {
-      fill.field(lodgeAdmin, flag, () => false);
-    }
+    fill.field(lodgeAdmin, flag, () => fromPortal);
   }
   result.lodgeAdmin = lodgeAdmin;
 

@@ -1,4 +1,5 @@
 /** The register's members as a JSON file of whole records or as a nine-column CSV file. */
+import { guardFormula } from '../meetings/attendanceCsv';
 import type { Member } from '../records/member';
 
 const CSV_HEADINGS = [
@@ -18,12 +19,17 @@ function text(value: unknown): string {
 }
 
 function quoted(value: string): string {
-  return `"${value.replaceAll('"', '""')}"`;
+  return `"${guardFormula(value).replaceAll('"', '""')}"`;
 }
 
-/** A text formula, so that spreadsheets keep a mobile number's leading zero. */
+/**
+ * A text formula, so that spreadsheets keep a mobile number's leading zero. A quote inside the
+ * number is doubled within the formula's text, so nothing typed there can end the text early and
+ * run as part of the formula.
+ */
 function formulaText(value: string): string {
-  return `"=""${value.replaceAll('"', '""')}"""`;
+  const formula = `="${value.replaceAll('"', '""')}"`;
+  return `"${formula.replaceAll('"', '""')}"`;
 }
 
 function homeStreet(member: Member): string {

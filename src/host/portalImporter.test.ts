@@ -121,7 +121,10 @@ describe.skipIf(!runs)('portal capture window', () => {
     const { made, post } = await importer(fake.membersUrl('4321'), token);
     await made.open();
     const page = await portalPage();
-    expect(events[0]).toEqual({ type: 'navigated', url: fake.membersUrl('4321') });
+    await until(() => events.some((e) => e.type === 'navigated'));
+    expect(events.filter((e) => e.type === 'navigated')).toEqual([
+      { type: 'navigated', url: fake.membersUrl('4321') },
+    ]);
 
     // the page's own list request is captured with the unit from its address
     const list = await until(() => events.find((e) => e.type === 'member-list'));
@@ -155,9 +158,11 @@ describe.skipIf(!runs)('portal capture window', () => {
       expect.objectContaining({ id: 10002, surname: 'Jones' }),
       expect.objectContaining({ id: 10003, surname: 'Brown' }),
     ]);
-    expect(
-      events.filter((e) => e.type === 'member-detail').map((e) => e.type === 'member-detail' && e.member.id),
-    ).toEqual(['10001', '10002', '10003']);
+    // Each answer's body is fetched apart, so the detail records may go out in any order: each once.
+    const details = () =>
+      events.flatMap((e) => (e.type === 'member-detail' ? [String(e.member.id)] : [])).sort();
+    await until(() => details().length >= 3);
+    expect(details()).toEqual(['10001', '10002', '10003']);
     expect(fake.apiRequests).toContain('/api/v1/people?&pg=1&ps=500&sort=surname&filter[unit_id]=4321');
     await until(async () => (await buttonText(page)) === '✅ 3 members ready — switch to Quillmere');
     expect(fronted).toBe(1);

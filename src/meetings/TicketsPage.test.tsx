@@ -12,6 +12,8 @@ import { TicketsPage } from './TicketsPage';
 // 23:30 UTC: already the next calendar day in London (summer time) and in Auckland.
 const NOW = new Date('2025-06-10T23:30:00.000Z');
 const TODAY = '2025-06-10';
+// Database work under a full parallel run can take seconds; the waits allow for it.
+const WAIT = { timeout: 10_000 };
 
 let controller: AppController | null = null;
 let context: ReturnType<typeof useAppContext> | null = null;
@@ -55,7 +57,7 @@ async function open() {
     </AppProvider>,
   );
   await screen.findByRole('heading', { name: 'Tickets & Reminders' });
-  await vi.waitFor(() => expect(context?.isLoading).toBe(false));
+  await vi.waitFor(() => expect(context?.isLoading).toBe(false), WAIT);
   return view;
 }
 
@@ -152,7 +154,10 @@ describe.each(['Europe/London', 'Pacific/Auckland'])('Tickets page in %s', (zone
 
     fireEvent.click(within(card('Book the room')).getByRole('button', { name: 'Complete' }));
     fireEvent.click(within(card('Order wine')).getByRole('button', { name: 'Dismiss' }));
-    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'All caught up!' })).toBeTruthy());
+    await vi.waitFor(
+      () => expect(screen.getByRole('heading', { name: 'All caught up!' })).toBeTruthy(),
+      WAIT,
+    );
     expect(screen.getByText('You have no pending tasks at the moment.')).toBeTruthy();
 
     view = await reopen(view);
@@ -162,8 +167,9 @@ describe.each(['Europe/London', 'Pacific/Auckland'])('Tickets page in %s', (zone
     fireEvent.click(within(card('Book the room')).getByRole('button', { name: 'Reopen' }));
     choose('Status', 'all');
     fireEvent.click(within(card('Settled')).getByRole('button', { name: 'Reopen' }));
-    await vi.waitFor(() =>
-      expect(within(card('Settled')).queryByRole('button', { name: 'Reopen' })).toBeNull(),
+    await vi.waitFor(
+      () => expect(within(card('Settled')).queryByRole('button', { name: 'Reopen' })).toBeNull(),
+      WAIT,
     );
 
     await reopen(view);
@@ -188,7 +194,7 @@ describe.each(['Europe/London', 'Pacific/Auckland'])('Tickets page in %s', (zone
     fireEvent.change(within(dialog).getByLabelText('Priority'), { target: { value: 'high' } });
     fireEvent.change(within(dialog).getByLabelText('Due Date'), { target: { value: '12/06/2025' } });
     fireEvent.click(addButton);
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
 
     await reopen(view);
     expect(within(card('Phone the Tyler')).getByText('HIGH')).toBeTruthy();

@@ -61,7 +61,10 @@ describe('attendanceCsvText', () => {
         record({
           meetingType: '+Lodge',
           membersAttending: ['m3'],
-          visitors: [{ id: 'v', name: '@Bob', invitedBy: '-x' }],
+          visitors: [
+            { id: 'v', name: '@Bob', invitedBy: '-x' },
+            { id: 'w', name: '\t=1+1', invitedBy: '\r=2' },
+          ],
         }),
       ],
       members,
@@ -69,6 +72,7 @@ describe('attendanceCsvText', () => {
     expect(text.split('\n').slice(1)).toEqual([
       `2024-10-14,"'+Lodge","'=HYPERLINK(""x"")",Y,,,,,`,
       `2024-10-14,"'+Lodge","'@Bob (Visitor)",Y,,,,"","'-x"`,
+      `2024-10-14,"'+Lodge","'\t=1+1 (Visitor)",Y,,,,"","'\r=2"`,
     ]);
   });
 });

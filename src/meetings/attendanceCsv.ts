@@ -21,10 +21,12 @@ export function attendanceCsvFileName(today: string): string {
   return `attendance-records-${today}.csv`;
 }
 
-// A spreadsheet would run a field starting like this as a formula; the quote makes it plain text.
-const FORMULA_START = /^[=+\-@]/;
+// A spreadsheet would run a field starting like this as a formula (a tab or carriage return ahead
+// of one can hide it); the leading quote makes it plain text.
+const FORMULA_START = /^[=+\-@\t\r]/;
 
-function guardFormula(text: string): string {
+/** A cell's text guarded against being run as a formula; every CSV file the system writes uses it. */
+export function guardFormula(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
@@ -112,7 +114,8 @@ export function splitCsvLine(line: string): string[] {
   return fields.map((value) => unguardFormula(value.trim()));
 }
 
-function unguardFormula(value: string): string {
+/** The text a guarded cell stood for. */
+export function unguardFormula(value: string): string {
   return value.startsWith("'") && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
 }
 

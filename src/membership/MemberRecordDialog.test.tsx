@@ -72,6 +72,38 @@ function Page({ opening }: { opening: Member | 'stored' }) {
   );
 }
 
+/** The page's save finishes only when the test lets it, after the page has closed the dialog. */
+let releaseSave: (() => void) | null = null;
+function SlowSavePage() {
+  const context = useAppContext();
+  const [selected, setSelected] = useState<Member | null>(null);
+  if (context.isLoading) return <p>Loading</p>;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => setSelected(context.activeLodgeMembers.find((m) => m.id === 'member-1')!)}
+      >
+        Open record
+      </button>
+      <MemberRecordDialog
+        member={selected}
+        isOpen={selected !== null}
+        onClose={() => setSelected(null)}
+        onSave={async (member, shouldClose) => {
+          await saveMemberRecord(context, member);
+          if (!shouldClose) return;
+          setSelected(null);
+          await new Promise<void>((resolve) => {
+            releaseSave = resolve;
+          });
+        }}
+        onDelete={() => {}}
+      />
+    </>
+  );
+}
+
 async function openDialog(opening: Member | 'stored' = 'stored') {
   controller = new AppController();
   render(
@@ -165,6 +197,25 @@ describe('member record dialog through the provider', () => {
     expect(controller!.valueFor(controller!.getState()).activeTickets).toHaveLength(3);
   });
 
+  it('keeps saving a record opened again while its Save Now was still finishing', async () => {
+    await seed();
+    controller = new AppController();
+    render(
+      <AppProvider controller={controller}>
+        <SlowSavePage />
+      </AppProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Open record' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Open record' }));
+    await screen.findByRole('dialog');
+    await act(async () => releaseSave?.());
+    type('Surname', 'Later');
+    await waitPastAutoSave();
+    await waitFor(async () => expect((await storedRecord('member-1'))?.identity?.surname).toBe('Later'));
+  });
+
   it('writes an edit closed within the wait instead of losing it', async () => {
     await seed();
     await openDialog();
@@ -180,12 +231,34 @@ describe('member record dialog through the provider', () => {
     await openDialog(fresh);
     expect(screen.getByText('New Member')).toBeTruthy();
     expect(screen.getByText('??')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    expect(
+      await screen.findByText(
+        "Please enter the member's Forenames and Surname (Identity tab) before saving.",
+      ),
+    ).toBeTruthy();
     type('Forenames', 'Peter');
     await waitPastAutoSave();
     expect(await storedRecord(fresh.id)).toBeUndefined();
     fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
+    expect(
+      await screen.findByText("Please enter the member's Surname (Identity tab) before saving."),
+    ).toBeTruthy();
+    expect(await storedRecord(fresh.id)).toBeUndefined();
+    type('Surname', 'Ward');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Now' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect((await storedRecord(fresh.id))?.lodges).toEqual([LODGE]);
+  });
+
+  it('does not store a stored member whose surname was emptied, and says so', async () => {
+    await seed();
+    await openDialog();
+    await waitPastAutoSave();
+    type('Surname', '');
+    await waitPastAutoSave();
+    expect(screen.getByText("Please enter the member's Surname (Identity tab) before saving.")).toBeTruthy();
+    expect((await storedRecord('member-1'))?.identity?.surname).toBe('Smith');
   });
 
   it('adds a ritual by its trimmed name; Escape closes only the Add Ritual box', async () => {

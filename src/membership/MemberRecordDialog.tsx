@@ -25,6 +25,7 @@ import {
   openingWorkingCopy,
 } from './memberDialog/workingCopy';
 import { isMemberLocked, mainOfficeOf } from './memberReaders';
+import { missingNameMessage } from './memberRecords';
 import './MemberRecordDialog.css';
 
 export const MEMBER_AUTO_SAVE_DELAY_MS = 1500;
@@ -87,6 +88,15 @@ export function MemberRecordDialog({
   const closed = useRef(!open);
   // What the record held when last written (or opened), so a close can tell an edit still waiting.
   const lastWritten = useRef<Member | null>(null);
+  // Whether the record was stored when opened: if it is gone at Save Now, it was deleted meanwhile.
+  const openedStored = useRef(false);
+
+  // The auto-save keeps one save operation for the dialog's life, so a new list or callback must not
+  // restart its wait: it reads them here.
+  const latest = useRef({ onSave, activeLodgeMembers, writable });
+  useEffect(() => {
+    latest.current = { onSave, activeLodgeMembers, writable };
+  });
 
   useEffect(() => {
     currentGeneration.current += 1;
@@ -97,6 +107,7 @@ export function MemberRecordDialog({
     if (isOpen && member) {
       const opening = openingWorkingCopy(member);
       lastWritten.current = opening;
+      openedStored.current = latest.current.activeLodgeMembers.some((entry) => entry.id === member.id);
       setWorking(opening);
       setTab('identity');
     } else {
@@ -122,13 +133,6 @@ export function MemberRecordDialog({
     [activeLodgeId, writable],
   );
 
-  // The auto-save keeps one save operation for the dialog's life, so a new list or callback must not
-  // restart its wait: it reads them here.
-  const latest = useRef({ onSave, activeLodgeMembers, writable });
-  useEffect(() => {
-    latest.current = { onSave, activeLodgeMembers, writable };
-  });
-
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(savedTimer.current), []);
   const showSaved = useCallback(() => {
@@ -143,6 +147,11 @@ export function MemberRecordDialog({
       if (!mayWrite || closed.current || !value?.id) return;
       // A new record is stored only by Save Now; until then there is nothing to write back to.
       if (!members.some((entry) => entry.id === value.id)) return;
+      const nameless = missingNameMessage(value);
+      if (nameless) {
+        setMessage(nameless);
+        return;
+      }
       showSaved();
       lastWritten.current = value;
       await save(value, false);
@@ -178,10 +187,21 @@ export function MemberRecordDialog({
 
   const saveNow = async () => {
     if (!working || !writable) return;
+    const nameless = missingNameMessage(working);
+    if (nameless) {
+      setMessage(nameless);
+      return;
+    }
+    if (openedStored.current && !activeLodgeMembers.some((entry) => entry.id === working.id)) {
+      setMessage('This member was deleted, so the change was not saved.');
+      return;
+    }
     setMessage(null);
+    const savedGeneration = currentGeneration.current;
     try {
       await onSave(working, true);
-      closed.current = true;
+      // The record may have been opened again while the save ran; that opening stays open.
+      if (currentGeneration.current === savedGeneration) closed.current = true;
     } catch (error) {
       console.error('❌ Member save failed:', error);
       setMessage(`The member could not be saved: ${errorText(error)}`);

@@ -139,6 +139,29 @@ describe('Membership page', () => {
     });
   });
 
+  it('keeps a tag added in the member record after Save Now and reopening', async () => {
+    await renderPage([brother]);
+    fireEvent.click(screen.getByRole('button', { name: /Colin Clark/ }));
+    let dialog = await screen.findByRole('dialog', { name: /Colin Clark/ });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add Tag' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '+ Committee Member' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save Now' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The automatic-tag pass runs on the saved list and must leave the chosen tag on.
+    await waitFor(async () => {
+      const [stored] = await storedRecords<Member>('members');
+      expect(stored?.tags).toEqual(['Committee Member']);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await storedRecords<Member>('members'))[0]?.tags).toEqual(['Committee Member']);
+
+    fireEvent.click(screen.getByRole('button', { name: /Colin Clark/ }));
+    dialog = await screen.findByRole('dialog', { name: /Colin Clark/ });
+    expect(
+      within(within(dialog).getByRole('region', { name: 'Tags' })).getByText('Committee Member'),
+    ).toBeTruthy();
+  });
+
   it('raises the three deceased-member tickets when a member is marked deceased and saved', async () => {
     await renderPage([brother]);
     fireEvent.click(screen.getByRole('button', { name: /Colin Clark/ }));
@@ -181,7 +204,14 @@ describe('Membership page', () => {
       }),
     );
     expect(await screen.findByText('✅ Member deleted successfully.')).toBeTruthy();
+    // The record is gone from the database before the message, and no later write stores it again.
     expect(await storedRecords('members')).toEqual([]);
+    const deletedAt = Date.now();
+    await waitFor(() => expect(controller?.getState().lastSaved?.getTime() ?? 0).toBeGreaterThan(deletedAt), {
+      timeout: 3000,
+    });
+    expect(await storedRecords('members')).toEqual([]);
+    expect(controller?.getState().members).toEqual([]);
   });
 
   it('empties the Tyler name in the lodge record when "Tyler is a Non-Member" is unticked', async () => {

@@ -79,6 +79,11 @@ describe('applyAutoTags', () => {
     expect(tagsAfter(member({ tags: ['Past Master', 'Choir', 'Past Master'] }))).toEqual(['Choir']);
   });
 
+  it('leaves on a tag put on by hand whose rule does not hold', () => {
+    const record = member({ tags: ['Committee Member', 'Past Master'], manualTags: ['Committee Member'] });
+    expect(tagsAfter(record)).toEqual(['Committee Member']);
+  });
+
   it('stamps updatedAt only for a change of the birthday tag', () => {
     const [grand] = applyAutoTags([member({ identity: { honours: 'PGStB' }, updatedAt: 'old' })], NOW);
     expect(grand?.updatedAt).toBe('old');

@@ -1,6 +1,7 @@
 /**
- * The five tags the system puts on and takes off by itself. The rules own these tags wholly: a
- * hand-added one that does not hold is taken off again, a hand-removed one that holds comes back.
+ * The five tags the system puts on and takes off by itself. A tag put on by hand in the member
+ * record (noted in `manualTags`) stays whether its rule holds or not; any other copy of one of
+ * these tags that does not hold is taken off, and a hand-removed one that holds comes back.
  */
 
 import { localMidnight, readCalendarDate } from '../meetings/calendarDate';
@@ -113,12 +114,13 @@ export function applyAutoTags(members: readonly Member[], now: Date = new Date()
   const changed: Member[] = [];
   for (const member of members) {
     let tags: unknown[] = Array.isArray(member.tags) ? [...member.tags] : [];
+    const byHand = Array.isArray(member.manualTags) ? member.manualTags : [];
     let touched = false;
     let birthdayChanged = false;
     for (const [tag, holds] of RULES) {
       const present = tags.includes(tag);
       const shouldHave = holds(member, now);
-      if (shouldHave === present) continue;
+      if (shouldHave === present || (present && byHand.includes(tag))) continue;
       tags = shouldHave ? [...tags, tag] : tags.filter((entry) => entry !== tag);
       touched = true;
       if (tag === BIRTHDAY_THIS_MONTH) birthdayChanged = true;

@@ -70,7 +70,14 @@ describe('adding chosen files', () => {
     const holder = recordHolder({ id: 'm1' });
     await addMemberDocumentFiles([new File(['x'], 'a.png', { type: 'image/png' })], holder.change, vi.fn());
     const [file] = holder.current().documents!.files!;
-    expect(withoutMemberFile(holder.current(), file!.id!).documents?.files).toEqual([]);
+    expect(withoutMemberFile(holder.current(), file!, 0).documents?.files).toEqual([]);
+  });
+
+  it('removes the one file asked about when files have no id', () => {
+    const first = { name: 'one.pdf' };
+    const second = { name: 'two.pdf' };
+    const member: Member = { id: 'm1', documents: { files: [first, second], locations: [] } };
+    expect(withoutMemberFile(member, second, 1).documents?.files).toEqual([first]);
   });
 });
 

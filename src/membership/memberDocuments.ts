@@ -105,13 +105,18 @@ export async function addMemberDocumentFiles(
   await Promise.all(reads);
 }
 
-export function withoutMemberFile(member: Member, fileId: string): Member {
-  return withListFiltered(
-    member,
-    'documents',
-    'files',
-    (entry) => !(typeof entry === 'object' && entry !== null && (entry as MemberFile).id === fileId),
-  );
+/**
+ * The record without that file: the one with its id, or, for a file that has none (older or
+ * imported records), the file at that place in the list as shown.
+ */
+export function withoutMemberFile(member: Member, file: MemberFile, shownPosition: number): Member {
+  const id = typeof file.id === 'string' && file.id !== '' ? file.id : undefined;
+  let shown = -1;
+  return withListFiltered(member, 'documents', 'files', (entry) => {
+    if (typeof entry !== 'object' || entry === null) return true;
+    shown += 1;
+    return id === undefined ? shown !== shownPosition : (entry as MemberFile).id !== id;
+  });
 }
 
 export function withDocumentLocationAdded(member: Member, now: Date = new Date()): Member {

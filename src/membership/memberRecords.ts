@@ -5,6 +5,27 @@ import type { Member, MemberAddress } from '../records/member';
  * changes; <ms> is the creation time in Unix milliseconds.
  */
 
+/** The name fields a member record needs before it is stored, with their labels in the dialog. */
+const REQUIRED_NAME_FIELDS = [
+  ['forenames', 'Forenames'],
+  ['surname', 'Surname'],
+] as const;
+
+/** The labels of the required name fields that are blank. */
+export function missingNameFields(member: Member): string[] {
+  return REQUIRED_NAME_FIELDS.filter(([field]) => {
+    const value = member.identity?.[field];
+    return typeof value !== 'string' || value.trim() === '';
+  }).map(([, label]) => label);
+}
+
+/** What the user is told while a name field is blank; null when none is. */
+export function missingNameMessage(member: Member): string | null {
+  const missing = missingNameFields(member);
+  if (missing.length === 0) return null;
+  return `Please enter the member's ${missing.join(' and ')} (Identity tab) before saving.`;
+}
+
 const RANDOM_SUFFIX_LENGTH = 6;
 const ATTENDANCE_SUFFIX_LENGTH = 9;
 

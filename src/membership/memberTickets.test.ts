@@ -69,6 +69,20 @@ describe('saving a member', () => {
     expect(order).toEqual(['member', ...DEATH]);
   });
 
+  it.each([
+    ['no name at all', {}, "Please enter the member's Forenames and Surname (Identity tab) before saving."],
+    [
+      'forenames only',
+      { forenames: 'John', surname: '  ' },
+      "Please enter the member's Surname (Identity tab) before saving.",
+    ],
+  ])('stores nothing for a record with %s and says which fields', async (_case, identity, message) => {
+    const ops = operations([]);
+    await expect(saveMemberRecord(ops, { id: 'member-1', identity }, now)).rejects.toThrow(message);
+    expect(ops.addMember).not.toHaveBeenCalled();
+    expect(ops.updateMember).not.toHaveBeenCalled();
+  });
+
   it('raises no ticket when the write fails', async () => {
     const ops = operations([member({ isActive: true })]);
     ops.updateMember.mockRejectedValue(new Error('disk full'));

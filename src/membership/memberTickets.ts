@@ -4,6 +4,7 @@ import {
 } from '../meetings/reminderTickets';
 import type { Member } from '../records/member';
 import type { Ticket } from '../records/ticket';
+import { missingNameMessage } from './memberRecords';
 
 /**
  * The tickets a member's change of status calls for when his record is saved, and the save that
@@ -52,13 +53,16 @@ export interface MemberSaveOperations {
 /**
  * Stores the member with `updatedAt` now: a member of the lodge is written over, then the tickets
  * of his change of status are added one after another; any other record is added as a new member.
- * A failed write is thrown and raises no tickets. Answers with the record stored.
+ * A record without forenames or surname is refused, so no nameless member is ever stored. A failed
+ * write is thrown and raises no tickets. Answers with the record stored.
  */
 export async function saveMemberRecord(
   operations: MemberSaveOperations,
   member: Member,
   now: Date = new Date(),
 ): Promise<Member> {
+  const nameless = missingNameMessage(member);
+  if (nameless) throw new Error(nameless);
   const copy: Member = { ...member, updatedAt: now.toISOString() };
   const previous = operations.activeLodgeMembers.find((entry) => entry.id === copy.id);
   if (!previous) {

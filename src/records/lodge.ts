@@ -11,8 +11,12 @@ export const GRAND_LODGE_CHOICES = [
   'Grand Lodge of Scotland',
   'Grand Lodge of Ireland',
 ] as const;
-export const DUES_CURRENCY_CHOICES = ['GBP (£)', 'USD ($)', 'EUR (€)'] as const;
-export const DEFAULT_DUES_CURRENCY = 'GBP (£)';
+/** The currencies of the dues rows: stored as the code, offered under the label. */
+export const DUES_CURRENCIES = [
+  { code: 'GBP', label: 'GBP (£)' },
+  { code: 'USD', label: 'USD ($)' },
+  { code: 'EUR', label: 'EUR (€)' },
+] as const;
 export const DEFAULT_DUES_CURRENCY_CODE = 'GBP';
 export const DEFAULT_INSTALLATION_MONTH = 10;
 /** Exact text that marks the installation meeting among the regular meetings. */

@@ -443,6 +443,8 @@ export interface Member {
   settings?: MemberSettings;
   /** Chosen tags plus the automatic ones, in the order they were put on. */
   tags?: string[];
+  /** The tags put on by hand in the member record; the automatic rules never take these off. */
+  manualTags?: string[];
   /** Always empty; kept so that a stored value survives. */
   memberships?: unknown[];
   /** Changes waiting for the Secretary's decision, made by the companion-app exchange. */

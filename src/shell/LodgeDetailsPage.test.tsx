@@ -260,6 +260,37 @@ describe('Lodge Details', () => {
     expect((await storedLodge()).general.lodgeName).toBe('Closing Lodge');
   });
 
+  it('stores the due date, Grand Lodge and currency codes it shows, and shows a stored Grand Lodge as stored', async () => {
+    const blank = createBlankLodge();
+    await open(
+      lodgeRecord({
+        general: { grandLodge: '' },
+        dues: {
+          ...blank.dues,
+          dueDateDay: '',
+          dueDateMonth: '',
+          annualDues: [{ id: 'due-1', year: '2026', amount: '190', currency: 'GBP (£)' }],
+        },
+      }),
+    );
+    await act(() => until(() => controller?.getState().lodgeDetails?.dues.dueDateDay === '1'));
+    const stored = await storedLodge();
+    expect(stored.dues).toMatchObject({ dueDateDay: '1', dueDateMonth: 'April' });
+    expect(stored.dues.annualDues[0]?.currency).toBe('GBP');
+    expect(stored.general.grandLodge).toBe('United Grand Lodge of England');
+    fireEvent.click(tab('Lodge Dues'));
+    expect((screen.getByLabelText('Due Date - Day') as HTMLSelectElement).value).toBe('1');
+    expect((screen.getByLabelText('Due Date - Month') as HTMLSelectElement).value).toBe('April');
+    const currency = screen.getByLabelText('Currency') as HTMLSelectElement;
+    expect([currency.value, currency.selectedOptions[0]?.textContent]).toEqual(['GBP', 'GBP (£)']);
+  });
+
+  it('shows a Grand Lodge that is none of the three as it is stored', async () => {
+    await open(lodgeRecord({ general: { grandLodge: 'Supreme Grand Chapter of England' } }));
+    const select = screen.getByLabelText('Grand Lodge') as HTMLSelectElement;
+    expect(select.value).toBe('Supreme Grand Chapter of England');
+  });
+
   it('lists dues years newest first and adds the year after the highest', async () => {
     await open(lodgeRecord());
     fireEvent.click(tab('Lodge Dues'));

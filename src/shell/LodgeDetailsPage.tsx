@@ -24,6 +24,7 @@ import {
 } from './lodgeDetails/lodgeDetailsRules';
 import { MeetingsTab } from './lodgeDetails/MeetingsTab';
 import { SocialMediaTab } from './lodgeDetails/SocialMediaTab';
+import { withShownValuesStored } from './lodgeDetails/storedValues';
 import type { LodgeChange } from './lodgeDetails/tabProps';
 import { WebsiteTab } from './lodgeDetails/WebsiteTab';
 import { isEchoOf, keepUnsavedEdits, withoutUpdatedAt } from './lodgeDetails/workingCopy';
@@ -52,7 +53,13 @@ function LodgeDetailsEditor() {
   const writable = useUserRole().canWrite(VIEW);
   const [blank] = useState(createBlankLodge);
   const incoming = useMemo(() => readLodge(lodgeDetails ?? blank), [lodgeDetails, blank]);
-  const [working, setWorking] = useState(incoming);
+  // What the screen shows is what it stores: values it would only show (the due day and month, the
+  // Grand Lodge, currencies as codes) are filled in and stored when it opens.
+  const fillShown = useCallback(
+    (lodge: Lodge) => (writable ? withShownValuesStored(lodge) : lodge),
+    [writable],
+  );
+  const [working, setWorking] = useState(() => fillShown(incoming));
   const [tab, setTab] = useState<LodgeDetailsTab>(() => openingTab(incoming));
   const [message, setMessage] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
@@ -85,8 +92,19 @@ function LodgeDetailsEditor() {
     const from = echo === -1 ? base.current : ownSaves.current[echo]!;
     if (echo !== -1) ownSaves.current.splice(0, echo + 1);
     base.current = incoming;
-    setWorking((current) => keepUnsavedEdits(from, current, incoming));
-  }, [incoming]);
+    setWorking((current) => fillShown(keepUnsavedEdits(from, current, incoming)));
+  }, [incoming, fillShown]);
+
+  const filledOnOpen = useRef(false);
+  useEffect(() => {
+    if (filledOnOpen.current || !lodgeDetails) return;
+    filledOnOpen.current = true;
+    const filled = fillShown(base.current);
+    if (filled === base.current) return;
+    saveToStore(filled).catch(() => {
+      // The store has logged the failure; the next edit saves the whole working copy again.
+    });
+  }, [lodgeDetails, fillShown, saveToStore]);
 
   const moving = useRef(false);
   useEffect(() => {

@@ -189,7 +189,7 @@ export function DocumentsTab({ ask, ...props }: MemberTabProps & { ask: AskYesNo
                     ? undefined
                     : () =>
                         ask(`Delete "${file.name}"?`, () =>
-                          change((current) => withoutMemberFile(current, String(file.id))),
+                          change((current) => withoutMemberFile(current, file, index)),
                         )
                 }
               />

@@ -95,6 +95,14 @@ describe('Documents', () => {
     expect(latest.documents?.files).toEqual([]);
   });
 
+  it('removes the file asked about when the stored files carry no id', () => {
+    const ask = vi.fn((_question: string, onYes: () => void) => onYes());
+    const file = (name: string) => ({ name, type: 'application/pdf', size: 1, content: 'data:,x' });
+    renderTab(DocumentsTab, { id: 'm1', documents: { files: [file('one.pdf'), file('two.pdf')] } }, { ask });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete two.pdf' }));
+    expect(latest.documents?.files?.map((entry) => entry.name)).toEqual(['one.pdf']);
+  });
+
   it('hands a stored file over under its own name, as its bytes', async () => {
     const saveFile = vi.fn(async () => ({ success: true }));
     vi.stubGlobal('desktopBridge', { saveFile });

@@ -24,7 +24,7 @@ export function monthsAgoDate(months: number): string {
   return utcDay(moment);
 }
 
-function randomBase36(length: number): string {
+export function randomBase36(length: number): string {
   let out = '';
   while (out.length < length) out += Math.random().toString(36).slice(2);
   return out.slice(0, length);

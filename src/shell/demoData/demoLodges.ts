@@ -168,6 +168,8 @@ export function buildDemoChapter(): DemoLodge {
     return makeDemoMember(id, brother.forenames, brother.surname, {
       masonicTitle: 'E Comp',
       email: brother.options.email,
+      // The same man keeps his birthday in the chapter.
+      dateOfBirth: brother.options.dateOfBirth,
       initiationDate: yearsAgoDate(companion.initiatedYearsAgo),
       mainOffice: companion.mainOffice,
       pastOffices: companion.pastOffice && [

@@ -18,6 +18,9 @@ export interface DemoMemberOptions {
   masonicTitle?: string;
   dateOfBirth?: string;
   initiationDate?: string;
+  /** Passing and raising; both default to the initiation date. */
+  passedDate?: string;
+  raisedDate?: string;
   grandLodgeNumber?: string;
   mainOffice?: string;
   subsidiaryOffices?: { officeName: string; dateAppointed: string }[];
@@ -79,6 +82,9 @@ export function makeDemoMember(
 ): Member {
   const now = Date.now();
   const initiated = options.initiationDate ?? yearsAgoDate(10);
+  // The register reads the degrees from the lodge's own record of them.
+  const passed = options.passedDate ?? initiated;
+  const raised = options.raisedDate ?? initiated;
   const subsidiaryOffices: MemberOfficeEntry[] = (options.subsidiaryOffices ?? []).map((office, index) => ({
     id: `suboff-${index}-${now}`,
     officeName: office.officeName,
@@ -126,11 +132,13 @@ export function makeDemoMember(
       email2: '',
       phone2: '',
     },
-    masonic: { dateInitiated: initiated, datePassed: initiated, dateRaised: initiated, otherOrders: [] },
+    masonic: { dateInitiated: initiated, datePassed: passed, dateRaised: raised, otherOrders: [] },
     offices: { mainOffice: options.mainOffice ?? '', subsidiaryOffices, pastOffices },
     lodgeAdmin: {
       glRef: options.grandLodgeNumber ?? '',
       dateInitiated: initiated,
+      datePassed: passed,
+      dateRaised: raised,
       dateJoined: initiated,
       dateRejoined: '',
       isHonorary: options.honorary ?? false,
@@ -172,6 +180,25 @@ const subsidiary = (officeName: string, yearsAgo: number) => ({
   dateAppointed: yearsAgoDate(yearsAgo),
 });
 const glNumber = (no: number) => `GL48${String(31000 + no * 37).padStart(5, '0')}`;
+
+/** Each brother's birthday falls on its own day, spread through the year. */
+function birthday(no: number, yearsAgo: number): string {
+  return yearsAgoDate(yearsAgo, ((no * 7) % 12) + 1, ((no * 11) % 28) + 1);
+}
+
+/** A day n months after a "YYYY-MM-DD" date, or none while that day is still to come. */
+function monthsAfter(date: string, months: number): string | undefined {
+  const moment = new Date(`${date}T12:00:00Z`);
+  moment.setUTCMonth(moment.getUTCMonth() + months);
+  return moment.getTime() <= Date.now() ? moment.toISOString().slice(0, 10) : undefined;
+}
+
+/** Passed about four months after his initiation and raised four months later, as a lodge works. */
+function degreesAfter(initiated: string): Pick<DemoMemberOptions, 'passedDate' | 'raisedDate'> {
+  const passed = monthsAfter(initiated, 4);
+  const raised = passed && monthsAfter(initiated, 8);
+  return { passedDate: passed ?? '', raisedDate: raised ?? '' };
+}
 const home = (street: string, town: string, postcode: string) => ({ street, town, postcode });
 
 /** The Craft lodge's twenty brethren, in the order they are built and stored. */
@@ -181,17 +208,20 @@ export function craftBrethren(): CraftBrother[] {
     forenames: string,
     surname: string,
     options: DemoMemberOptions,
-  ): CraftBrother => ({
-    forenames,
-    surname,
-    shortName: `${forenames.charAt(0)}. ${surname}`,
-    options: { grandLodgeNumber: glNumber(no), ...options },
-  });
+  ): CraftBrother => {
+    const initiated = options.initiationDate ?? yearsAgoDate(10);
+    return {
+      forenames,
+      surname,
+      shortName: `${forenames.charAt(0)}. ${surname}`,
+      options: { grandLodgeNumber: glNumber(no), ...degreesAfter(initiated), ...options },
+    };
+  };
   const mail = (local: string) => `${local}@${DEMO_MAIL_DOMAIN}`;
   return [
     brother(1, 'Henry', 'Ashcombe', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(48),
+      dateOfBirth: birthday(1, 48),
       initiationDate: yearsAgoDate(15),
       mainOffice: 'Worshipful Master',
       pastOffices: [past('Senior Warden', 2, 1)],
@@ -201,7 +231,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(2, 'Richard', 'Fenwright', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(45),
+      dateOfBirth: birthday(2, 45),
       initiationDate: yearsAgoDate(18),
       mainOffice: 'Senior Warden',
       pastOffices: [past('Junior Warden', 2, 1)],
@@ -211,7 +241,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(3, 'Thomas', 'Hallorby', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(43),
+      dateOfBirth: birthday(3, 43),
       initiationDate: yearsAgoDate(16),
       mainOffice: 'Junior Warden',
       email: mail('t.hallorby'),
@@ -220,7 +250,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(4, 'David', 'Merrowby', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(50),
+      dateOfBirth: birthday(4, 50),
       initiationDate: yearsAgoDate(22),
       mainOffice: 'Secretary',
       promotions: [{ rank: 'PPrJGW', body: 'Metropolitan Province', yearsAgo: 3 }],
@@ -230,7 +260,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(5, 'Peter', 'Caldicott', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(52),
+      dateOfBirth: birthday(5, 52),
       initiationDate: yearsAgoDate(24),
       mainOffice: 'Treasurer',
       email: mail('p.caldicott'),
@@ -239,32 +269,32 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(6, 'George', 'Wintersby', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(55),
+      dateOfBirth: birthday(6, 55),
       initiationDate: yearsAgoDate(28),
-      mainOffice: 'Dir. of Ceremonies',
+      subsidiaryOffices: [subsidiary('Director of Ceremonies', 1)],
       email: mail('g.wintersby'),
       ...home('Heron Close', 'Vellacorn', 'ZZ1 5HC'),
       occupation: 'Schoolmaster',
     }),
     brother(7, 'Michael James', 'Thornbury', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(46),
+      dateOfBirth: birthday(7, 46),
       initiationDate: yearsAgoDate(19),
-      mainOffice: 'Senior Deacon',
+      subsidiaryOffices: [subsidiary('Senior Deacon', 1)],
       email: mail('m.thornbury'),
       ...home('Bridge Street', 'Easterleigh', 'ZZ3 1BS'),
       occupation: 'Pharmacist',
     }),
     brother(8, 'James', 'Ellerton', {
-      dateOfBirth: yearsAgoDate(40),
+      dateOfBirth: birthday(8, 40),
       initiationDate: yearsAgoDate(8),
-      mainOffice: 'Junior Deacon',
+      subsidiaryOffices: [subsidiary('Junior Deacon', 1)],
       email: mail('j.ellerton'),
       ...home('Willow Crescent', 'Vellacorn', 'ZZ1 6WC'),
       occupation: 'Electrician',
     }),
     brother(9, 'Samuel', 'Brackley', {
-      dateOfBirth: yearsAgoDate(35),
+      dateOfBirth: birthday(9, 35),
       initiationDate: yearsAgoDate(6),
       mainOffice: 'Inner Guard',
       email: mail('s.brackley'),
@@ -272,7 +302,7 @@ export function craftBrethren(): CraftBrother[] {
       occupation: 'Software Developer',
     }),
     brother(10, 'William', 'Dunmore', {
-      dateOfBirth: yearsAgoDate(58),
+      dateOfBirth: birthday(10, 58),
       initiationDate: yearsAgoDate(20),
       mainOffice: 'Tyler',
       email: mail('w.dunmore'),
@@ -281,7 +311,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(11, 'Edward', 'Linfield', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(51),
+      dateOfBirth: birthday(11, 51),
       initiationDate: yearsAgoDate(23),
       subsidiaryOffices: [subsidiary('Charity Steward', 2)],
       email: mail('e.linfield'),
@@ -290,7 +320,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(12, 'Robert', 'Hesketon', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(53),
+      dateOfBirth: birthday(12, 53),
       initiationDate: yearsAgoDate(21),
       subsidiaryOffices: [subsidiary('Almoner', 3)],
       email: mail('r.hesketon'),
@@ -299,7 +329,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(13, 'Charles', 'Pennerley', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(60),
+      dateOfBirth: birthday(13, 60),
       initiationDate: yearsAgoDate(30),
       subsidiaryOffices: [subsidiary('Chaplain', 4)],
       email: mail('c.pennerley'),
@@ -307,16 +337,16 @@ export function craftBrethren(): CraftBrother[] {
       occupation: 'Retired Headteacher',
     }),
     brother(14, 'Oliver', 'Stanwick', {
-      dateOfBirth: yearsAgoDate(30),
+      dateOfBirth: birthday(14, 30),
       initiationDate: yearsAgoDate(5),
-      mainOffice: 'Stewards',
+      subsidiaryOffices: [subsidiary('Steward 1', 1)],
       email: mail('o.stanwick'),
       ...home('Foundry Court', 'Vellacorn', 'ZZ1 8FC'),
       occupation: 'Chef',
     }),
     brother(15, 'Geoffrey', 'Ravensworth', {
       masonicTitle: 'R W Bro',
-      dateOfBirth: yearsAgoDate(70),
+      dateOfBirth: birthday(15, 70),
       initiationDate: yearsAgoDate(45),
       promotions: [
         { rank: 'PAGDC', body: 'UGLE', yearsAgo: 5 },
@@ -329,7 +359,7 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(16, 'Anthony', 'Whitcombe', {
       masonicTitle: 'V W Bro',
-      dateOfBirth: yearsAgoDate(65),
+      dateOfBirth: birthday(16, 65),
       initiationDate: yearsAgoDate(38),
       mainOffice: 'Immediate Past Master',
       promotions: [{ rank: 'PPrGJW', body: 'Metropolitan Province', yearsAgo: 2 }],
@@ -340,26 +370,26 @@ export function craftBrethren(): CraftBrother[] {
     }),
     brother(17, 'Frederick', 'Aldersey', {
       masonicTitle: 'W Bro',
-      dateOfBirth: yearsAgoDate(80),
+      dateOfBirth: birthday(17, 80),
       initiationDate: yearsAgoDate(55),
       honorary: true,
       email: mail('f.aldersey'),
       occupation: 'Retired Clockmaker',
     }),
     brother(18, 'Jack', 'Millbrook', {
-      dateOfBirth: yearsAgoDate(25),
+      dateOfBirth: birthday(18, 25),
       initiationDate: monthsAgoDate(3),
       email: mail('j.millbrook'),
       occupation: 'Trainee Surveyor',
     }),
     brother(19, 'Andrew', 'Copplestone', {
-      dateOfBirth: yearsAgoDate(44),
+      dateOfBirth: birthday(19, 44),
       initiationDate: yearsAgoDate(12),
       dateCessation: yearsAgoDate(1),
       reasonCessation: 'Resigned — moved abroad for work',
     }),
     brother(20, 'Leonard', 'Hollingsby', {
-      dateOfBirth: yearsAgoDate(72),
+      dateOfBirth: birthday(20, 72),
       initiationDate: yearsAgoDate(40),
       dateOfDeath: yearsAgoDate(1, 3, 22),
       deceased: true,
@@ -377,19 +407,19 @@ export const CHAPTER_COMPANIONS: readonly {
   promotion?: DemoPromotion;
   subsidiary?: [name: string, yearsAgo: number];
 }[] = [
-  { brother: 1, initiatedYearsAgo: 12, mainOffice: 'Presiding Officer' },
-  { brother: 2, initiatedYearsAgo: 15, mainOffice: 'Second Officer' },
-  { brother: 3, initiatedYearsAgo: 13, mainOffice: 'Third Officer' },
+  { brother: 1, initiatedYearsAgo: 12, mainOffice: 'First Principal (Z)' },
+  { brother: 2, initiatedYearsAgo: 15, mainOffice: 'Second Principal (H)' },
+  { brother: 3, initiatedYearsAgo: 13, mainOffice: 'Third Principal (J)' },
   { brother: 4, initiatedYearsAgo: 19, mainOffice: 'Secretary' },
   { brother: 5, initiatedYearsAgo: 21, mainOffice: 'Treasurer' },
   {
     brother: 16,
     initiatedYearsAgo: 35,
-    pastOffice: ['Presiding Officer', 3, 2],
+    pastOffice: ['First Principal (Z)', 3, 2],
     promotion: { rank: 'PPrGJW', body: 'Metropolitan Province', yearsAgo: 2 },
   },
   { brother: 15, initiatedYearsAgo: 42, promotion: { rank: 'PAGDC', body: 'UGLE', yearsAgo: 5 } },
-  { brother: 6, initiatedYearsAgo: 25, mainOffice: 'Dir. of Ceremonies' },
-  { brother: 7, initiatedYearsAgo: 16, mainOffice: 'Senior Deacon' },
+  { brother: 6, initiatedYearsAgo: 25, subsidiary: ['Director of Ceremonies', 1] },
+  { brother: 7, initiatedYearsAgo: 16, subsidiary: ['Principal Sojourner', 1] },
   { brother: 11, initiatedYearsAgo: 20, subsidiary: ['Almoner', 2] },
 ];

@@ -1,8 +1,9 @@
 import type { LodgeRecord } from '../../data/recordLists';
 import type { AttendanceRecord } from '../../records/attendanceRecord';
 import type { Charity } from '../../records/charity';
+import type { Member } from '../../records/member';
 import type { Ticket } from '../../records/ticket';
-import { demoRecordId, monthsAgoDate, todayIso, yearsAgoDate } from './demoBuilders';
+import { demoRecordId, monthsAgoDate, randomBase36, todayIso, yearsAgoDate } from './demoBuilders';
 import { DEMO_HALL } from './demoLodges';
 import { craftBrethren } from './demoMembers';
 
@@ -38,6 +39,31 @@ export function buildDemoAttendance(lodgeId: string, memberIds: readonly string[
     processed: true,
     notes: '',
   }));
+}
+
+/**
+ * The members as processing these meetings leaves them: each attended meeting is an entry of his
+ * attendance history, so the screens that count a member's attendance find it.
+ */
+export function withDemoAttendanceHistory(
+  members: readonly Member[],
+  records: readonly AttendanceRecord[],
+): Member[] {
+  return members.map((member) => {
+    const attended = records.filter((record) => record.membersAttending?.includes(member.id));
+    if (attended.length === 0) return member;
+    return {
+      ...member,
+      attendance: {
+        records: attended.map((record) => ({
+          id: `att-${Date.now()}-${randomBase36(9)}`,
+          date: record.date,
+          meeting: record.meetingType,
+          dining: record.membersDining?.includes(member.id) === true,
+        })),
+      },
+    };
+  });
 }
 
 export function buildDemoDiningEvents(lodgeId: string): LodgeRecord[] {

@@ -3,6 +3,8 @@ import { type AppContextValue, AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb, inspect, until } from '../../data/databaseTestSupport';
 import type { LodgeRecord } from '../../data/recordLists';
+import { groupMembersByCategory, isRaised } from '../../membership/memberCategories';
+import { memberRoleLabel } from '../../membership/membershipPage/memberRowParts';
 import type { AttendanceRecord } from '../../records/attendanceRecord';
 import { createBlankLodge } from '../../records/lodge';
 import type { Member } from '../../records/member';
@@ -140,6 +142,43 @@ describe('installDemoData', () => {
 
     expect(ctx().lodges.map((lodge) => lodge.id)).toEqual([CRAFT, CHAPTER]);
     expect(ctx().activeLodgeId).toBe(CHAPTER);
+  });
+
+  it('gives demo lodges that agree with the rules reading them', async () => {
+    await start();
+    await installDemoData(operations(ctx()));
+    const members = ctx().members as Member[];
+    const craftMembers = ofLodge(members, CRAFT);
+    const craft = ctx().lodges.find((lodge) => lodge.id === CRAFT)!;
+
+    // Past Masters and the other long-standing brethren are raised; the newest is still an Entered Apprentice.
+    const [ravensworth, aldersey, millbrook] = [14, 16, 17].map((index) => craftMembers[index]!);
+    expect([ravensworth, aldersey].map((member) => memberRoleLabel(member, craft))).toEqual([
+      'Brother',
+      'Brother',
+    ]);
+    expect(isRaised(millbrook)).toBe(false);
+    expect(memberRoleLabel(millbrook, craft)).toBe('1st Degree');
+
+    // Every office held is one the register knows, so it is not shown as vacant.
+    const vacant = groupMembersByCategory(craftMembers, craft, true)
+      .flatMap((group) => group.entries)
+      .filter((entry) => entry.isVacancy)
+      .map((entry) => memberRoleLabel(entry, craft));
+    for (const office of ['Director of Ceremonies', 'Senior Deacon', 'Junior Deacon', 'Steward 1'])
+      expect(vacant).not.toContain(office);
+
+    // Birthdays fall through the year.
+    const months = new Set(craftMembers.map((member) => member.identity?.dateOfBirth?.slice(5, 7)));
+    expect(months.size).toBe(12);
+
+    // Each member's history holds the processed meetings he attended, dining as recorded.
+    const records = ofLodge(ctx().attendanceRecords as AttendanceRecord[], CRAFT);
+    const first = craftMembers[0]!;
+    expect(first.attendance?.records?.map((entry) => [entry.date, entry.dining])).toEqual(
+      records.map((record) => [record.date, true]),
+    );
+    expect(craftMembers[18]?.attendance?.records ?? []).toEqual([]);
   });
 
   it('leaves an active lodge active and its records untouched', async () => {

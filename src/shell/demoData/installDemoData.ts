@@ -10,6 +10,7 @@ import {
   buildDemoDiningEvents,
   buildDemoLodgeHistory,
   buildDemoTickets,
+  withDemoAttendanceHistory,
 } from './demoRecords';
 
 /** The context's add operations the installer stores every record through. */
@@ -52,17 +53,15 @@ export async function installDemoData(operations: DemoInstallOperations): Promis
 
   progress(DEMO_PROGRESS.craft);
   const craft = buildDemoCraftLodge();
+  const craftAttendance = buildDemoAttendance(
+    craft.lodge.id,
+    craft.members.map((member) => member.id),
+  );
   await operations.addLodge(craft.lodge);
   progress(DEMO_PROGRESS.members);
-  await addEach(craft.members, operations.addMember);
+  await addEach(withDemoAttendanceHistory(craft.members, craftAttendance), operations.addMember);
   progress(DEMO_PROGRESS.attendance);
-  await addEach(
-    buildDemoAttendance(
-      craft.lodge.id,
-      craft.members.map((member) => member.id),
-    ),
-    operations.addAttendanceRecord,
-  );
+  await addEach(craftAttendance, operations.addAttendanceRecord);
   progress(DEMO_PROGRESS.dining);
   await addEach(buildDemoDiningEvents(craft.lodge.id), operations.addDiningEvent);
   progress(DEMO_PROGRESS.tickets);
@@ -74,17 +73,15 @@ export async function installDemoData(operations: DemoInstallOperations): Promis
 
   progress(DEMO_PROGRESS.chapter);
   const chapter = buildDemoChapter();
+  const chapterAttendance = buildDemoAttendance(
+    chapter.lodge.id,
+    chapter.members.map((member) => member.id),
+  );
   await operations.addLodge(chapter.lodge);
   progress(DEMO_PROGRESS.companions);
-  await addEach(chapter.members, operations.addMember);
+  await addEach(withDemoAttendanceHistory(chapter.members, chapterAttendance), operations.addMember);
   progress(DEMO_PROGRESS.convocations);
-  await addEach(
-    buildDemoAttendance(
-      chapter.lodge.id,
-      chapter.members.map((member) => member.id),
-    ),
-    operations.addAttendanceRecord,
-  );
+  await addEach(chapterAttendance, operations.addAttendanceRecord);
   await addEach(buildDemoLodgeHistory(chapter.lodge.id), operations.addLodgeHistoryEntry);
 
   progress(DEMO_PROGRESS.done);

@@ -1,10 +1,13 @@
-import { DUES_CURRENCY_CHOICES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../../records/lodge';
+import { DUES_CURRENCIES, type DuesRate, type LodgeDues, MONTH_NAMES } from '../../records/lodge';
 import { Button, Card, Checkbox, Input, MoneyField, Select } from '../../ui';
-import { DEFAULT_DUE_DAY, DEFAULT_DUE_MONTH, duesRatesNewestFirst, newDuesRate } from './lodgeDetailsRules';
+import { duesRatesNewestFirst, newDuesRate } from './lodgeDetailsRules';
+import { choicesShowing } from './storedValues';
 import type { LodgeTabProps } from './tabProps';
 
 const DAYS = Array.from({ length: 31 }, (_, index) => String(index + 1));
-const CURRENCY_OPTIONS = DUES_CURRENCY_CHOICES.map((currency) => ({ value: currency, label: currency }));
+const CURRENCY_OPTIONS = DUES_CURRENCIES.map((currency) => ({ value: currency.code, label: currency.label }));
+const DAY_OPTIONS = DAYS.map((day) => ({ value: day, label: day }));
+const MONTH_OPTIONS = MONTH_NAMES.map((month) => ({ value: month, label: month }));
 
 type RateList = 'annualDues' | 'countryMemberDues';
 
@@ -41,17 +44,9 @@ function DuesRateRows({
             label="Currency"
             value={rate.currency}
             disabled={!onEdit}
+            options={choicesShowing(rate.currency, CURRENCY_OPTIONS)}
             onChange={(event) => onEdit?.(rate.id, 'currency', event.target.value)}
-          >
-            {!(DUES_CURRENCY_CHOICES as readonly string[]).includes(rate.currency) && (
-              <option value={rate.currency}>{rate.currency || 'GBP'}</option>
-            )}
-            {CURRENCY_OPTIONS.map((option) => (
-              <option key={option.value} value={option.value}>
-                {option.label}
-              </option>
-            ))}
-          </Select>
+          />
           <Button
             variant="danger"
             size="sm"
@@ -117,16 +112,16 @@ export function DuesTab({ lodge, onChange }: LodgeTabProps) {
         <div className="qm-ld-grid">
           <Select
             label="Due Date - Day"
-            value={dues.dueDateDay || DEFAULT_DUE_DAY}
+            value={dues.dueDateDay}
             disabled={disabled}
-            options={DAYS.map((day) => ({ value: day, label: day }))}
+            options={choicesShowing(dues.dueDateDay, DAY_OPTIONS)}
             onChange={(event) => setDues('dueDateDay', event.target.value)}
           />
           <Select
             label="Due Date - Month"
-            value={dues.dueDateMonth || DEFAULT_DUE_MONTH}
+            value={dues.dueDateMonth}
             disabled={disabled}
-            options={MONTH_NAMES.map((month) => ({ value: month, label: month }))}
+            options={choicesShowing(dues.dueDateMonth, MONTH_OPTIONS)}
             onChange={(event) => setDues('dueDateMonth', event.target.value)}
           />
         </div>

@@ -13,11 +13,13 @@ import { LodgeDetailsPanels } from './LodgeDetailsPanels';
 import {
   isProvinceMissing,
   secretaryCorrespondenceAddress,
-  shownGrandLodge,
   shownOrder,
   withOrder,
 } from './lodgeDetailsRules';
+import { choicesShowing } from './storedValues';
 import type { LodgeTabProps } from './tabProps';
+
+const GRAND_LODGE_OPTIONS = GRAND_LODGE_CHOICES.map((name) => ({ value: name, label: name }));
 
 const GRAND_SECRETARY_EXAMPLE = [
   'Metropolitan Grand Secretary',
@@ -105,9 +107,9 @@ export function GeneralTab({ lodge, onChange, members, showMessage, onOpenMeetin
           </div>
           <Select
             label="Grand Lodge"
-            value={shownGrandLodge(lodge)}
+            value={general.grandLodge}
             disabled={disabled}
-            options={GRAND_LODGE_CHOICES.map((name) => ({ value: name, label: name }))}
+            options={choicesShowing(general.grandLodge, GRAND_LODGE_OPTIONS)}
             onChange={(event) => setGeneral('grandLodge', event.target.value)}
           />
           <Input

@@ -12,7 +12,6 @@ import {
   openingTab,
   PROVINCE_MESSAGE,
   secretaryCorrespondenceAddress,
-  shownGrandLodge,
   uniqueTimedId,
 } from './lodgeDetailsRules';
 
@@ -85,7 +84,7 @@ describe('dues by year', () => {
     ['a year that is no number is passed over', [rate('next'), rate('2030 (provisional)')], '2031'],
   ])('%s', (_label, rates, year) => {
     const added = newDuesRate(rates, 'full', now);
-    expect(added).toEqual({ id: `due-${now.getTime()}`, year, amount: '', currency: 'GBP (£)' });
+    expect(added).toEqual({ id: `due-${now.getTime()}`, year, amount: '', currency: 'GBP' });
   });
 
   it('names country rates cdues- and never repeats an id made in the same millisecond', () => {
@@ -124,17 +123,6 @@ describe('regular meetings', () => {
 
   it('makes unique ids', () => {
     expect(uniqueTimedId('meeting', ['meeting-5', 'meeting-6'], 5)).toBe('meeting-7');
-  });
-});
-
-describe('Grand Lodge shown', () => {
-  it.each([
-    ['', 'United Grand Lodge of England'],
-    ['Grand Lodge of Ireland', 'Grand Lodge of Ireland'],
-    ['Supreme Grand Chapter of England', 'United Grand Lodge of England'],
-  ])('%j shows %s', (stored, shown) => {
-    const blank = createBlankLodge();
-    expect(shownGrandLodge({ ...blank, general: { ...blank.general, grandLodge: stored } })).toBe(shown);
   });
 });
 

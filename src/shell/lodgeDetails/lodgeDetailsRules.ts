@@ -1,12 +1,10 @@
 import {
-  DEFAULT_DUES_CURRENCY,
+  DEFAULT_DUES_CURRENCY_CODE,
   DEFAULT_ORDER_ID,
   type DuesRate,
-  GRAND_LODGE_CHOICES,
   INSTALLATION_MEETING_TYPE,
   type Lodge,
   type LodgeAddress,
-  lodgeGrandLodge,
   type RegularMeeting,
 } from '../../records/lodge';
 import { meetingTypesForOrder } from '../../records/masonicOrders';
@@ -64,12 +62,6 @@ export function withOrder(lodge: Lodge, orderId: string): Lodge {
   return { ...lodge, order: orderId, general: { ...lodge.general, order: orderId } };
 }
 
-/** A value that is none of the three offered shows as the United Grand Lodge of England. */
-export function shownGrandLodge(lodge: Lodge): string {
-  const stored = lodgeGrandLodge(lodge);
-  return (GRAND_LODGE_CHOICES as readonly string[]).includes(stored) ? stored : GRAND_LODGE_CHOICES[0];
-}
-
 /** The whole number a year's text begins with, or undefined. */
 export function duesYear(rate: Pick<DuesRate, 'year'>): number | undefined {
   const match = /^\s*(\d+)/.exec(rate.year ?? '');
@@ -104,7 +96,7 @@ export function newDuesRate(
     ),
     year: String(year),
     amount: '',
-    currency: DEFAULT_DUES_CURRENCY,
+    currency: DEFAULT_DUES_CURRENCY_CODE,
   };
 }
 
