@@ -9,6 +9,7 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { sendEmailViaGmail } from '../google/gmailSender';
+import { googleDriveService } from '../google/googleDriveService';
 import { ActivitiesPage } from '../library/ActivitiesPage';
 import { CeremoniesPage } from '../library/CeremoniesPage';
 import { ConstitutionPage } from '../library/ConstitutionPage';
@@ -34,8 +35,10 @@ import './shell.css';
 
 /** The schedule mails the Almoner through the lodge's Gmail account. */
 function LodgeScheduleWithGmail() {
-  return <LodgeSchedulePage sendBirthdayEmail={sendBirthdayEmail} />;
+  return <LodgeSchedulePage sendBirthdayEmail={sendBirthdayEmail} isGoogleConnected={isGoogleConnected} />;
 }
+
+const isGoogleConnected = async () => Boolean((await googleDriveService.loadConfig())?.accessToken);
 
 const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
   sendEmailViaGmail(to, subject, htmlBody, fromName);
