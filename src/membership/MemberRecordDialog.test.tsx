@@ -407,3 +407,50 @@ describe('member record dialog through the provider', () => {
     expect(await storedTickets()).toEqual([]);
   });
 });
+
+describe('annual-dues invoicing on opening', () => {
+  const initiated: Member = {
+    ...storedMember,
+    lodgeAdmin: { dateInitiated: '2015-03-01' },
+    documents: { files: [] },
+  };
+  const storedInvoices = () => inspect((db) => db.getAll('invoices')) as Promise<{ year: string }[]>;
+
+  it('files one invoice per due year, with his PDF, and a second opening makes none', async () => {
+    // Due on 1 January: the current year and the two before it are due all year.
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      general: { ...blank.general, lodgeName: 'Lodge of Harmony' },
+      dues: { ...blank.dues, dueDateDay: '1', dueDateMonth: 'January' },
+    });
+    await db.put('members', initiated);
+    db.close();
+    await openDialog();
+    await waitFor(async () => expect(await storedInvoices()).toHaveLength(3), { timeout: 8000 });
+    await waitFor(
+      async () => {
+        const files = (await storedRecord('member-1'))?.documents?.files ?? [];
+        expect(files.map((file) => String(file.name).slice(0, 24))).toHaveLength(3);
+      },
+      { timeout: 8000 },
+    );
+    const documents = (await inspect((db) => db.getAll('documents'))) as { folder: string }[];
+    expect(documents.map((document) => document.folder)).toEqual(['Invoices', 'Invoices', 'Invoices']);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Open record' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await storedInvoices()).toHaveLength(3);
+  });
+
+  it('makes none for the Treasurer', async () => {
+    await seed({ members: [initiated], userRole: 'treasurer' });
+    await openDialog();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await storedInvoices()).toHaveLength(0);
+  });
+});

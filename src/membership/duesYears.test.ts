@@ -48,7 +48,8 @@ describe('listDueYears', () => {
   });
 
   it('knows every month', () => {
-    for (const month of MONTH_NAMES) expect(listDueYears(dues('1', month), new Date(2026, 5, 1))).not.toEqual([]);
+    for (const month of MONTH_NAMES)
+      expect(listDueYears(dues('1', month), new Date(2026, 5, 1))).not.toEqual([]);
   });
 });
 
