@@ -2,8 +2,9 @@ import { CircleCheck, Save, Trash2, Upload } from 'lucide-react';
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { lodgeTagsStore } from '../data/lodgeTagsStore';
+import { GlCertApplicationDialog } from '../exchange/GlCertApplicationDialog';
 import { buildInvoicePdfBlob } from '../finance/invoicePdf';
-import type { Member } from '../records/member';
+import type { GlCertDraft, Member, MemberFile } from '../records/member';
 import { Alert, Button } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { Dialog } from '../ui/Dialog';
@@ -17,9 +18,11 @@ import { FinancesTab } from './memberDialog/FinancesTab';
 import { IdentityTab } from './memberDialog/IdentityTab';
 import { LodgeAdminTab } from './memberDialog/LodgeAdminTab';
 import { type LoiMeetingEntry, MemberRecordOtherTabs } from './memberDialog/MemberRecordOtherTabs';
+import { NoticeDialog } from './memberDialog/NoticeDialog';
 import { OfficesTab } from './memberDialog/OfficesTab';
-import type { RecordChange } from './memberDialog/recordFields';
+import { type RecordChange, textField, withField, withoutFields } from './memberDialog/recordFields';
 import { SettingsTab } from './memberDialog/SettingsTab';
+import { useMemberReminders } from './memberDialog/useMemberReminders';
 import {
   MEMBER_DIALOG_TABS,
   type MemberDialogTab,
@@ -29,6 +32,13 @@ import {
 } from './memberDialog/workingCopy';
 import { isMemberLocked, mainOfficeOf } from './memberReaders';
 import { missingNameMessage } from './memberRecords';
+import {
+  broName,
+  glCertApplyTicket,
+  glCertApplyTicketId,
+  glCertPresentTicket,
+  reopenedTicket,
+} from './officeRules';
 import './MemberRecordDialog.css';
 
 export const MEMBER_AUTO_SAVE_DELAY_MS = 1500;
@@ -242,6 +252,93 @@ export function MemberRecordDialog({
     [],
   );
 
+  // ── Grand Lodge Certificate ──
+  const [certStep, setCertStep] = useState<'question' | 'application' | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const reminders = useMemberReminders();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new opening closes the certificate steps
+  useEffect(() => {
+    setCertStep(null);
+    setNotice(null);
+  }, [generation]);
+
+  /** The application's results are stored at once, beside the working copy's own auto-save. */
+  const storeNow = async (edit: (current: Member) => Member) => {
+    const current = workingNow.current;
+    if (!current || !writable) return;
+    const next = edit(current);
+    workingNow.current = next;
+    lastWritten.current = next;
+    setWorking(next);
+    await latest.current.context.updateMember(next);
+  };
+
+  const startGlCertApplication = async () => {
+    setCertStep('application');
+    const current = workingNow.current;
+    if (!current) return;
+    const fresh = glCertApplyTicket(current, reminders.lodgeId, new Date());
+    const existing = reminders.findTicket(fresh.id);
+    try {
+      if (!existing) await reminders.addTicket(fresh);
+      else if (existing.status !== 'pending') await reminders.updateTicket(reopenedTicket(existing, fresh));
+    } catch (error) {
+      console.error('GL cert reminder error:', error);
+    }
+  };
+
+  const recordGlCertReceived = (date: string) => {
+    const current = workingNow.current;
+    if (!current) return;
+    const before = textField(current, 'lodgeAdmin', 'dateGrandLodgeCertReceived');
+    change((record) => withField(record, 'lodgeAdmin', 'dateGrandLodgeCertReceived', date));
+    if (date === '' || before !== '') return;
+    const ticket = glCertPresentTicket(current, reminders.lodgeId, reminders.nextMeeting(), new Date());
+    void reminders
+      .addTicket(ticket)
+      .then(() =>
+        setNotice(
+          `✅ Reminder created and summons item added for:\n"To present ${broName(current)} with his Grand Lodge Certificate."`,
+        ),
+      )
+      .catch((error: unknown) => console.error('GL cert presentation reminder error:', error));
+  };
+
+  const saveGlCertDocument = (file: MemberFile) =>
+    void storeNow((current) => ({
+      ...current,
+      documents: {
+        ...(current.documents ?? {}),
+        files: [
+          ...(Array.isArray(current.documents?.files) ? current.documents.files : []).filter(
+            (entry) => entry?.name !== file.name,
+          ),
+          file,
+        ],
+      },
+    })).catch((error: unknown) => console.error('GL cert document error:', error));
+
+  const saveGlCertDraft = (draft: GlCertDraft) =>
+    void storeNow((current) => withField(current, 'lodgeAdmin', 'glCertDraft', draft)).catch(
+      (error: unknown) => console.error('GL cert draft error:', error),
+    );
+
+  const recordGlCertSent = async (date: string) => {
+    try {
+      await storeNow((current) => {
+        const applied = textField(current, 'lodgeAdmin', 'dateGrandLodgeCertApplied');
+        const next = withoutFields(current, 'lodgeAdmin', ['glCertDraft']);
+        return applied === '' ? withField(next, 'lodgeAdmin', 'dateGrandLodgeCertApplied', date) : next;
+      });
+      const memberId = workingNow.current?.id ?? '';
+      const ticket = reminders.findTicket(glCertApplyTicketId(memberId));
+      if (ticket?.status === 'pending')
+        await reminders.updateTicket({ ...ticket, status: 'completed', completedDate: date });
+    } catch (error) {
+      console.error('GL cert sent error:', error);
+    }
+  };
+
   const saveNow = async () => {
     if (!working || !writable) return;
     const nameless = missingNameMessage(working);
@@ -403,11 +500,19 @@ export function MemberRecordDialog({
             aria-labelledby={`${tabIds}-${tab}`}
           >
             {tab === 'identity' && (
-              <IdentityTab {...tabProps} availableTags={availableTags} onCreateTag={createTag} />
+              <IdentityTab
+                {...tabProps}
+                availableTags={availableTags}
+                onCreateTag={createTag}
+                onOpenGlCertApplication={() => setCertStep('application')}
+                onGlCertReceived={recordGlCertReceived}
+              />
             )}
             {tab === 'offices' && <OfficesTab {...tabProps} />}
             {tab === 'finances' && <FinancesTab {...tabProps} />}
-            {tab === 'lodgeAdmin' && <LodgeAdminTab {...tabProps} />}
+            {tab === 'lodgeAdmin' && (
+              <LodgeAdminTab {...tabProps} onFirstRaised={() => setCertStep('question')} />
+            )}
             {tab === 'settings' && <SettingsTab {...tabProps} />}
             <MemberRecordOtherTabs
               tab={tab}
@@ -419,6 +524,43 @@ export function MemberRecordDialog({
           </div>
         </div>
       </Dialog>
+      {certStep === 'question' && writable && (
+        <Dialog
+          title="Grand Lodge Certificate"
+          onClose={() => setCertStep(null)}
+          width={460}
+          footer={
+            <>
+              <Button variant="secondary" onClick={() => setCertStep(null)}>
+                No
+              </Button>
+              <Button variant="primary" onClick={() => void startGlCertApplication()}>
+                Yes
+              </Button>
+            </>
+          }
+        >
+          <p>{memberDialogTitle(working)} is now a Master Mason.</p>
+          <p>
+            <strong>Do you want to apply for a Grand Lodge Certificate?</strong>
+          </p>
+          <p className="qm-mrd-hint">
+            Yes creates a reminder and opens the application form for you to check.
+          </p>
+        </Dialog>
+      )}
+      {certStep === 'application' && (
+        <GlCertApplicationDialog
+          member={working}
+          lodge={context.lodgeDetails}
+          lodgeMembers={activeLodgeMembers}
+          onClose={() => setCertStep(null)}
+          onSaveDocument={saveGlCertDocument}
+          onSaveDraft={saveGlCertDraft}
+          onSent={(date) => void recordGlCertSent(date)}
+        />
+      )}
+      {notice !== null && <NoticeDialog text={notice} onClose={() => setNotice(null)} />}
       {subDialog?.kind === 'addRitual' && writable && (
         <AddRitualDialog change={change} onClose={() => setSubDialog(null)} />
       )}

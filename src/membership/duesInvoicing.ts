@@ -7,13 +7,7 @@ import type { Lodge } from '../records/lodge';
 import type { Member, MemberFile } from '../records/member';
 import type { AppSettings } from '../records/settingsRecords';
 import { listDueYears, lodgeDuesForYear } from './duesYears';
-import {
-  duesEntryFor,
-  isHonoraryMember,
-  mainOfficeOf,
-  memberFilesOf,
-  subsidiaryOfficesOf,
-} from './memberReaders';
+import { duesEntryFor, isHonoraryMember, memberFilesOf, subsidiaryOfficesOf } from './memberReaders';
 
 const VISITING_OFFICER = 'Visiting Officer';
 export const INVOICES_FOLDER = 'Invoices';
