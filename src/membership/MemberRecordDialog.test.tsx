@@ -454,3 +454,112 @@ describe('annual-dues invoicing on opening', () => {
     expect(await storedInvoices()).toHaveLength(0);
   });
 });
+
+describe('offices and the Grand Lodge Certificate', () => {
+  const rules = [
+    {
+      id: 'r1',
+      occurrence: 'Second',
+      dayOfWeek: 'Wednesday',
+      month: 'March',
+      meetingType: 'Regular Meeting',
+    },
+    { id: 'r2', occurrence: 'Second', dayOfWeek: 'Wednesday', month: 'October', meetingType: 'Installation' },
+  ];
+  const ticket = (id: string) =>
+    inspect((db) => db.get('tickets', id)) as Promise<Record<string, unknown> | undefined>;
+
+  async function seedWith(members: Member[]) {
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      general: { ...blank.general, lodgeName: 'Lodge of Harmony' },
+      meetings: { ...blank.meetings, regularMeetings: rules },
+    });
+    for (const member of members) await db.put('members', member);
+    db.close();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 12));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ isActive: true }, true],
+    [{ isActive: true, isDeceased: true }, false],
+  ])('choosing Senior Warden held by a brother with %j is refused: %s', async (holderSettings, refused) => {
+    const holder: Member = {
+      id: 'member-2',
+      lodges: [LODGE],
+      identity: { masonicTitle: 'Bro', forenames: 'Tom', surname: 'Brown' },
+      settings: holderSettings,
+      offices: { mainOffice: 'Senior Warden' },
+    };
+    await seedWith([storedMember, holder]);
+    await openDialog();
+    tab('Offices');
+    fireEvent.change(screen.getByLabelText('Main Office'), { target: { value: 'Senior Warden' } });
+    const refusal = screen.queryByText(/This office is already filled by Bro Tom Brown\./);
+    expect(refusal !== null).toBe(refused);
+    if (refusal)
+      expect(refusal.textContent).toContain(
+        'Please resign the current holder before assigning a member to that office.',
+      );
+    expect(screen.queryByRole('checkbox', { name: 'Resign from Senior Warden' }) === null).toBe(refused);
+  });
+
+  it('Not Installed files its reminder for the next meeting, and reopens it when ticked again', async () => {
+    await seedWith([
+      {
+        ...storedMember,
+        offices: { subsidiaryOffices: [{ id: 's1', officeName: 'Director of Ceremonies' }] },
+      },
+    ]);
+    await openDialog();
+    tab('Offices');
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    await screen.findByText(/Due for the next meeting on 08\/10\/2025\./);
+    const id = 'notinst-member-1-director-of-ceremonies';
+    await waitFor(async () => expect((await ticket(id))?.dueDate).toBe('2025-10-08'));
+    expect(await ticket(id)).toMatchObject({
+      title: 'Install Bro. John Smith as Director of Ceremonies',
+      status: 'pending',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    // Cleared with OK: the reminder is done; ticked again it opens once more.
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(async () => expect((await ticket(id))?.status).toBe('completed'));
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    await screen.findByText(/Due for the next meeting/);
+    await waitFor(async () => expect((await ticket(id))?.status).toBe('pending'));
+    expect((await ticket(id))?.completedDate).toBeUndefined();
+  });
+
+  it('asks about the certificate after a first date of raising; Yes files its reminder, a first Date Received the presentation one', async () => {
+    await seedWith([storedMember]);
+    await openDialog();
+    tab('Lodge Admin');
+    type('Date Raised', '01/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    await screen.findByText('Mr John Smith is now a Master Mason.');
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await screen.findByText(/Filling in the Grand Lodge Certificate application form is not available yet/);
+    await waitFor(async () => expect(await ticket('glcert-apply-member-1')).toBeTruthy());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect((await storedTickets()).filter((entry) => entry.title.startsWith('Apply for'))).toHaveLength(1);
+
+    tab('Identity');
+    type('Date Received', '10/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Received'));
+    await screen.findByText(/"To present Bro\. John Smith with his Grand Lodge Certificate\."/);
+    const present = (await storedTickets()).filter((entry) => entry.title.startsWith('Present'));
+    expect(present).toHaveLength(1);
+  });
+});
