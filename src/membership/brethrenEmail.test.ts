@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Member } from '../records/member';
 import { isValidEmailFormat, personaliseText, plainTextToHtml } from './brethrenEmail';
 
-const john: Member = { id: 'm1', identity: { masonicTitle: 'W Bro', forenames: 'John Henry', surname: 'Smith' } };
+const john: Member = {
+  id: 'm1',
+  identity: { masonicTitle: 'W Bro', forenames: 'John Henry', surname: 'Smith' },
+};
 
 describe('personal texts', () => {
   it.each([
