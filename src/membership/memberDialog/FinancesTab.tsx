@@ -265,6 +265,7 @@ export function FinancesTab(props: MemberTabProps) {
   const dueYears = listDueYears(dues);
   const rows = duesRows(member, dues, dueYears);
 
+  const promptAddDuesYear = () => setPrompting(true);
   const addYear = (year: string) => {
     const lodge = lodgeDuesForYear(dues, year);
     change((current) =>
@@ -306,7 +307,7 @@ export function FinancesTab(props: MemberTabProps) {
         }
         actions={
           !readOnly && (
-            <Button size="sm" onClick={() => setPrompting(true)}>
+            <Button size="sm" onClick={promptAddDuesYear}>
               Add Year
             </Button>
           )
