@@ -563,3 +563,64 @@ describe('offices and the Grand Lodge Certificate', () => {
     expect(present).toHaveLength(1);
   });
 });
+
+describe('Finances tab', () => {
+  async function seedDues(member: Member) {
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      dues: {
+        ...blank.dues,
+        joiningFee: '100',
+        dueDateDay: '1',
+        dueDateMonth: 'April',
+        annualDues: [{ id: 'r', year: '2025', amount: '150', currency: 'GBP (£)' }],
+      },
+    });
+    await db.put('members', member);
+    db.close();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 12));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the due years from the lodge, and Add Year refuses a bad or repeated year', async () => {
+    await seedDues({
+      ...storedMember,
+      finances: { annualDues: [{ year: '2020', amount: '90', currency: 'GBP' }] },
+    });
+    await openDialog();
+    tab('Finances');
+    expect(screen.getByText('Lodge default: £100')).toBeTruthy();
+    const years = [...document.querySelectorAll('[data-year]')].map((row) => row.getAttribute('data-year'));
+    expect(years).toEqual(['2025', '2024', '2023', '2020']);
+    expect(screen.getAllByText(/^Lodge configured amount: £150/)).toHaveLength(3);
+
+    const add = async (answer: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Year' }));
+      fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: answer } });
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    };
+    await add('1899');
+    expect(screen.getByText('Please enter a valid year.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: '2020' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Year 2020 is already in the dues list.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: '2019abc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(
+      async () =>
+        expect((await storedRecord('member-1'))?.finances?.annualDues?.map((entry) => entry.year)).toEqual([
+          '2020',
+          '2019',
+        ]),
+      { timeout: 4000 },
+    );
+  });
+});
