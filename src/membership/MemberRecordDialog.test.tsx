@@ -542,7 +542,7 @@ describe('offices and the Grand Lodge Certificate', () => {
     expect((await ticket(id))?.completedDate).toBeUndefined();
   });
 
-  it('asks about the certificate after a first date of raising; Yes files its reminder, a first Date Received the presentation one', async () => {
+  it('asks about the certificate after a first date of raising; Yes twice files one reminder, a first Date Received the presentation one', async () => {
     await seedWith([storedMember]);
     await openDialog();
     tab('Lodge Admin');
@@ -553,6 +553,14 @@ describe('offices and the Grand Lodge Certificate', () => {
     await screen.findByText(/Filling in the Grand Lodge Certificate application form is not available yet/);
     await waitFor(async () => expect(await ticket('glcert-apply-member-1')).toBeTruthy());
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    // Raised again after the date was emptied: Yes leaves the pending reminder as it is.
+    type('Date Raised', '');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    type('Date Raised', '02/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect((await storedTickets()).filter((entry) => entry.title.startsWith('Apply for'))).toHaveLength(1);
 
     tab('Identity');
