@@ -71,4 +71,63 @@ describe.runIf(browserAvailable())('membership register in the window', () => {
       await second.stop();
     }
   });
+
+  it('invoices an initiated member once per due year when his record opens, and never twice', async () => {
+    const host = await startHost();
+    const openMember = () =>
+      host.page.evaluate(() => {
+        const row = [...document.querySelectorAll<HTMLButtonElement>('.qm-member-row__open')].find((b) =>
+          (b.textContent ?? '').includes('Ashworth'),
+        );
+        row?.click();
+      });
+    const invoiceFiles = () =>
+      host.page.evaluate(
+        () =>
+          (document.querySelector('[role="dialog"]')?.textContent ?? '').match(
+            /Invoice_Annual_Dues_\d{4}_INV-\d{4}-\d{4}\.pdf/g,
+          )?.length ?? 0,
+      );
+    try {
+      await addLodgeThroughScreen(host, 'Lodge of Harmony', '1234');
+      await becomeSecretaryWithPin(host);
+      // Lodge Details stores the due date it shows (1 April) for a new lodge.
+      await openDashboardCard(host, 'Lodge Details');
+      await waitForText(host, 'Manage your lodge information');
+      await clickButton(host, 'Save Now');
+      await new Promise((r) => setTimeout(r, 2000));
+      await host.page.click('button[aria-label="Back"]');
+      await openDashboardCard(host, 'Membership');
+      await clickButton(host, 'Add Member');
+      await typeInto(host, 'Forenames', 'Henry');
+      await typeInto(host, 'Surname', 'Ashworth');
+      await clickButton(host, 'Lodge Admin');
+      await typeInto(host, 'Date Initiated', '01/02/2015');
+      await clickButton(host, 'Save Now');
+      await host.page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+      await waitForText(host, 'Ashworth');
+
+      // Opened again: the lodge's default due date (1 April) makes the two previous years due at least.
+      await openMember();
+      await clickButton(host, 'Documents');
+      await host.page.waitForFunction(
+        () =>
+          ((document.querySelector('[role="dialog"]')?.textContent ?? '').match(/Invoice_Annual_Dues_/g)
+            ?.length ?? 0) >= 2,
+        { timeout: 30_000 },
+      );
+      await new Promise((r) => setTimeout(r, 1500));
+      const filed = await invoiceFiles();
+      expect(filed).toBeGreaterThanOrEqual(2);
+      await clickButton(host, 'Close');
+      await host.page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+
+      await openMember();
+      await clickButton(host, 'Documents');
+      await new Promise((r) => setTimeout(r, 2000));
+      expect(await invoiceFiles()).toBe(filed);
+    } finally {
+      await host.stop();
+    }
+  });
 });

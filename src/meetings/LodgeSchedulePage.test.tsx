@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeGoogle, startFakeGoogle } from '../../test-support/fakeGoogle';
 import { type AppContextValue, AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, inspect, settle, until } from '../data/databaseTestSupport';
+import { sendEmailViaGmail } from '../google/gmailSender';
+import { GoogleDriveService } from '../google/googleDriveService';
+import { applyInstalledBuildSettings } from '../records/buildSettings';
 import { createBlankLodge, type Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
 import { LodgeSchedulePage } from './LodgeSchedulePage';
@@ -63,21 +67,25 @@ async function seed({
   db.close();
 }
 
-function page(key = 0, sendBirthdayEmail?: SendHtmlEmail) {
+function page(key = 0, sendBirthdayEmail?: SendHtmlEmail, isGoogleConnected?: () => Promise<boolean>) {
   // As the application runs it: effects are set up twice on mounting.
   return (
     <StrictMode>
       <AppProvider controller={controller!}>
         <Probe />
-        <LodgeSchedulePage key={key} sendBirthdayEmail={sendBirthdayEmail} />
+        <LodgeSchedulePage
+          key={key}
+          sendBirthdayEmail={sendBirthdayEmail}
+          isGoogleConnected={isGoogleConnected}
+        />
       </AppProvider>
     </StrictMode>
   );
 }
 
-async function open(sendBirthdayEmail?: SendHtmlEmail) {
+async function open(sendBirthdayEmail?: SendHtmlEmail, isGoogleConnected?: () => Promise<boolean>) {
   controller = new AppController();
-  const view = render(page(0, sendBirthdayEmail));
+  const view = render(page(0, sendBirthdayEmail, isGoogleConnected));
   await screen.findByRole('heading', { name: 'Lodge Schedule' });
   await until(() => context?.isLoading === false);
   await act(() => settle());
@@ -335,5 +343,67 @@ describe('Almoner birthday e-mail', () => {
     view.rerender(page(1, send));
     await act(() => settle());
     expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Almoner birthday e-mail through Gmail', () => {
+  let fake: FakeGoogle;
+  let stored: string | null = null;
+  const service = new GoogleDriveService({
+    store: () => ({
+      read: async () => stored,
+      write: async (text) => {
+        stored = text;
+      },
+      remove: async () => {
+        stored = null;
+      },
+    }),
+  });
+  const send: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
+    sendEmailViaGmail(to, subject, htmlBody, fromName, service);
+  const connected = async () => Boolean((await service.loadConfig())?.accessToken);
+  const members: Member[] = [
+    {
+      id: 'alms',
+      identity: { masonicTitle: 'W.Bro', forenames: 'A', surname: 'Alms', email1: 'a@example.org' },
+      offices: { mainOffice: 'Almoner' },
+    },
+    { id: 'm1', identity: { forenames: 'B', surname: 'Born', dateOfBirth: '1960-06-30' } },
+  ];
+
+  beforeAll(async () => {
+    fake = await startFakeGoogle();
+    applyInstalledBuildSettings(fake.buildSettings);
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    fake.messages.length = 0;
+    stored = null;
+  });
+
+  it('mails the Almoner through the account once a day', async () => {
+    stored = JSON.stringify({
+      ...fake.issueTokens(),
+      expiresAt: Date.now() + 3_600_000,
+      userEmail: fake.email,
+    });
+    await seed({ members });
+    const view = await open(send, connected);
+    await until(() => fake.messages.length === 1);
+    expect(fake.messages[0]!.mime).toContain('To: a@example.org');
+    view.rerender(page(1, send, connected));
+    await act(() => settle());
+    expect(fake.messages).toHaveLength(1);
+  });
+
+  it('without a connected account sends and opens nothing and leaves the day unspent', async () => {
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await seed({ members });
+    await open(send, connected);
+    await act(() => settle(10));
+    expect(fake.messages).toHaveLength(0);
+    expect(opened).not.toHaveBeenCalled();
+    expect(localStorage.getItem('bday_almoner_check_lodge-1')).toBeNull();
   });
 });

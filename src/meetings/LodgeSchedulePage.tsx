@@ -17,7 +17,7 @@ import {
   newManualEvent,
 } from './lodgeSchedulePage/manualEvents';
 import { ScheduleTable } from './lodgeSchedulePage/ScheduleTable';
-import { useAlmonerBirthdayCheck } from './lodgeSchedulePage/useAlmonerBirthdayCheck';
+import { type ConnectionCheck, useAlmonerBirthdayCheck } from './lodgeSchedulePage/useAlmonerBirthdayCheck';
 import { useMeetingTicketGeneration } from './lodgeSchedulePage/useMeetingTicketGeneration';
 import {
   scheduleCounters,
@@ -41,6 +41,8 @@ export interface LodgeSchedulePageProps {
    * birthday pass does not run.
    */
   sendBirthdayEmail?: SendHtmlEmail;
+  /** Loads the Google sign-in; while none is connected the daily pass waits, its day unspent. */
+  isGoogleConnected?: ConnectionCheck;
 }
 
 type Question = { kind: 'finalize' | 'delete'; event: ScheduleEvent };
@@ -60,7 +62,7 @@ function Counter({ label, value, note }: { label: string; value: number; note?: 
 }
 
 /** The lodge's schedule around today: computed meetings, reminders and birthdays, and hand-made events. */
-export function LodgeSchedulePage({ sendBirthdayEmail }: LodgeSchedulePageProps = {}) {
+export function LodgeSchedulePage({ sendBirthdayEmail, isGoogleConnected }: LodgeSchedulePageProps = {}) {
   const {
     lodgeDetails,
     activeLodgeId,
@@ -111,6 +113,7 @@ export function LodgeSchedulePage({ sendBirthdayEmail }: LodgeSchedulePageProps 
     members: activeLodgeMembers,
     lodgeId: activeLodgeId,
     send: sendBirthdayEmail,
+    isConnected: isGoogleConnected,
     enabled: backgroundAllowed,
     today,
   });

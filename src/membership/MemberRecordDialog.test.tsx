@@ -407,3 +407,228 @@ describe('member record dialog through the provider', () => {
     expect(await storedTickets()).toEqual([]);
   });
 });
+
+describe('annual-dues invoicing on opening', () => {
+  const initiated: Member = {
+    ...storedMember,
+    lodgeAdmin: { dateInitiated: '2015-03-01' },
+    documents: { files: [] },
+  };
+  const storedInvoices = () => inspect((db) => db.getAll('invoices')) as Promise<{ year: string }[]>;
+
+  it('files one invoice per due year, with his PDF, and a second opening makes none', async () => {
+    // Due on 1 January: the current year and the two before it are due all year.
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      general: { ...blank.general, lodgeName: 'Lodge of Harmony' },
+      dues: { ...blank.dues, dueDateDay: '1', dueDateMonth: 'January' },
+    });
+    await db.put('members', initiated);
+    db.close();
+    await openDialog();
+    await waitFor(async () => expect(await storedInvoices()).toHaveLength(3), { timeout: 8000 });
+    await waitFor(
+      async () => {
+        const files = (await storedRecord('member-1'))?.documents?.files ?? [];
+        expect(files.map((file) => String(file.name).slice(0, 24))).toHaveLength(3);
+      },
+      { timeout: 8000 },
+    );
+    const documents = (await inspect((db) => db.getAll('documents'))) as { folder: string }[];
+    expect(documents.map((document) => document.folder)).toEqual(['Invoices', 'Invoices', 'Invoices']);
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    fireEvent.click(screen.getByRole('button', { name: 'Open record' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await storedInvoices()).toHaveLength(3);
+  });
+
+  it('makes none for the Treasurer', async () => {
+    await seed({ members: [initiated], userRole: 'treasurer' });
+    await openDialog();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await storedInvoices()).toHaveLength(0);
+  });
+});
+
+describe('offices and the Grand Lodge Certificate', () => {
+  const rules = [
+    {
+      id: 'r1',
+      occurrence: 'Second',
+      dayOfWeek: 'Wednesday',
+      month: 'March',
+      meetingType: 'Regular Meeting',
+    },
+    { id: 'r2', occurrence: 'Second', dayOfWeek: 'Wednesday', month: 'October', meetingType: 'Installation' },
+  ];
+  const ticket = (id: string) =>
+    inspect((db) => db.get('tickets', id)) as Promise<Record<string, unknown> | undefined>;
+
+  async function seedWith(members: Member[]) {
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      general: { ...blank.general, lodgeName: 'Lodge of Harmony' },
+      meetings: { ...blank.meetings, regularMeetings: rules },
+    });
+    for (const member of members) await db.put('members', member);
+    db.close();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 12));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ isActive: true }, true],
+    [{ isActive: true, isDeceased: true }, false],
+  ])('choosing Senior Warden held by a brother with %j is refused: %s', async (holderSettings, refused) => {
+    const holder: Member = {
+      id: 'member-2',
+      lodges: [LODGE],
+      identity: { masonicTitle: 'Bro', forenames: 'Tom', surname: 'Brown' },
+      settings: holderSettings,
+      offices: { mainOffice: 'Senior Warden' },
+    };
+    await seedWith([storedMember, holder]);
+    await openDialog();
+    tab('Offices');
+    fireEvent.change(screen.getByLabelText('Main Office'), { target: { value: 'Senior Warden' } });
+    const refusal = screen.queryByText(/This office is already filled by Bro Tom Brown\./);
+    expect(refusal !== null).toBe(refused);
+    if (refusal)
+      expect(refusal.textContent).toContain(
+        'Please resign the current holder before assigning a member to that office.',
+      );
+    expect(screen.queryByRole('checkbox', { name: 'Resign from Senior Warden' }) === null).toBe(refused);
+  });
+
+  it('Not Installed files its reminder for the next meeting, and reopens it when ticked again', async () => {
+    await seedWith([
+      {
+        ...storedMember,
+        offices: { subsidiaryOffices: [{ id: 's1', officeName: 'Director of Ceremonies' }] },
+      },
+    ]);
+    await openDialog();
+    tab('Offices');
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    await screen.findByText(/Due for the next meeting on 08\/10\/2025\./);
+    const id = 'notinst-member-1-director-of-ceremonies';
+    await waitFor(async () => expect((await ticket(id))?.dueDate).toBe('2025-10-08'));
+    expect(await ticket(id)).toMatchObject({
+      title: 'Install Bro. John Smith as Director of Ceremonies',
+      status: 'pending',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    // Cleared with OK: the reminder is done; ticked again it opens once more.
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(async () => expect((await ticket(id))?.status).toBe('completed'));
+    fireEvent.click(screen.getByLabelText('Director of Ceremonies not installed'));
+    await screen.findByText(/Due for the next meeting/);
+    await waitFor(async () => expect((await ticket(id))?.status).toBe('pending'));
+    expect((await ticket(id))?.completedDate).toBeUndefined();
+  });
+
+  it('asks about the certificate after a first date of raising; Yes twice files one reminder, a first Date Received the presentation one', async () => {
+    await seedWith([storedMember]);
+    await openDialog();
+    tab('Lodge Admin');
+    type('Date Raised', '01/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    await screen.findByText('Mr John Smith is now a Master Mason.');
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await screen.findByText(/Filling in the Grand Lodge Certificate application form is not available yet/);
+    await waitFor(async () => expect(await ticket('glcert-apply-member-1')).toBeTruthy());
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    // Raised again after the date was emptied: Yes leaves the pending reminder as it is.
+    type('Date Raised', '');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    type('Date Raised', '02/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Raised'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect((await storedTickets()).filter((entry) => entry.title.startsWith('Apply for'))).toHaveLength(1);
+
+    tab('Identity');
+    type('Date Received', '10/06/2025');
+    fireEvent.blur(screen.getByLabelText('Date Received'));
+    await screen.findByText(/"To present Bro\. John Smith with his Grand Lodge Certificate\."/);
+    const present = (await storedTickets()).filter((entry) => entry.title.startsWith('Present'));
+    expect(present).toHaveLength(1);
+  });
+});
+
+describe('Finances tab', () => {
+  async function seedDues(member: Member) {
+    const db = await openMainDatabase();
+    const blank = createBlankLodge();
+    await db.put('lodges', {
+      ...blank,
+      id: LODGE,
+      isPrimary: true,
+      dues: {
+        ...blank.dues,
+        joiningFee: '100',
+        dueDateDay: '1',
+        dueDateMonth: 'April',
+        annualDues: [{ id: 'r', year: '2025', amount: '150', currency: 'GBP (£)' }],
+      },
+    });
+    await db.put('members', member);
+    db.close();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 5, 15, 12));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('lists the due years from the lodge, and Add Year refuses a bad or repeated year', async () => {
+    await seedDues({
+      ...storedMember,
+      finances: { annualDues: [{ year: '2020', amount: '90', currency: 'GBP' }] },
+    });
+    await openDialog();
+    tab('Finances');
+    expect(screen.getByText('Lodge default: £100')).toBeTruthy();
+    const years = [...document.querySelectorAll('[data-year]')].map((row) => row.getAttribute('data-year'));
+    expect(years).toEqual(['2025', '2024', '2023', '2020']);
+    expect(screen.getAllByText(/^Lodge configured amount: £150/)).toHaveLength(3);
+
+    const add = async (answer: string) => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Year' }));
+      fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: answer } });
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    };
+    await add('1899');
+    expect(screen.getByText('Please enter a valid year.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: '2020' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Year 2020 is already in the dues list.')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(/^Enter year to add/), { target: { value: '2019abc' } });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(
+      async () =>
+        expect((await storedRecord('member-1'))?.finances?.annualDues?.map((entry) => entry.year)).toEqual([
+          '2020',
+          '2019',
+        ]),
+      { timeout: 4000 },
+    );
+  });
+});

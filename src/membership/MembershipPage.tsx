@@ -14,6 +14,7 @@ import { Alert, Button, Card, Input } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useUserRole } from '../ui/useUserRole';
 import { applyAutoTags } from './automaticTags';
+import { EmailBrethrenDialog } from './EmailBrethrenDialog';
 import { MemberRecordDialog } from './MemberRecordDialog';
 import { groupMembersByCategory, type MemberListEntry, NON_MEMBER_OFFICERS } from './memberCategories';
 import { TransferMemberDialog } from './memberDialog/TransferMemberDialog';
@@ -22,7 +23,6 @@ import { deleteMemberQuestion } from './membershipPage/deleteMemberQuestion';
 import { MemberRow } from './membershipPage/MemberRow';
 import { filterGroups, memberContactBadges } from './membershipPage/memberRowParts';
 import { NonMemberOfficersPanel } from './membershipPage/NonMemberOfficersPanel';
-import { NotAvailableDialog } from './membershipPage/NotAvailableDialog';
 import { TagFilterPanel } from './membershipPage/TagFilterPanel';
 import { saveMemberRecord } from './memberTickets';
 import './MembershipPage.css';
@@ -293,7 +293,7 @@ export function MembershipPage() {
         loiMeetings={activeLoiMeetings}
       />
 
-      {exchangeDialog === 'email' && <NotAvailableDialog title="E-mail Brethren" onClose={closeExchange} />}
+      {exchangeDialog === 'email' && <EmailBrethrenDialog onClose={closeExchange} />}
       {exchangeDialog === 'portal' && <PortalImportDialog onClose={closeExchange} />}
       {exchangeDialog === 'wandrel' && <ImportWandrelFileDialog onClose={closeExchange} />}
       {exchangeDialog === 'updates' && <UpdatesToReviewDialog onClose={closeExchange} />}

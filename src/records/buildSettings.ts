@@ -35,6 +35,8 @@ export interface PageBuildSettings {
   freemasonsHallBookingsEmail: string;
   /** the website where members of Metropolitan lodges keep their own details */
   metropolitanMembersWebsite: string;
+  /** the Masonic Charitable Foundation's forms page, named when a Charity Steward is appointed */
+  charityFormsPage: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -58,6 +60,7 @@ const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
   'metropolitanSummonsEmail',
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
+  'charityFormsPage',
 ]);
 
 const KEYS: (keyof PageBuildSettings)[] = [

@@ -9,6 +9,7 @@ import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
 import { useAppContext } from '../data/appContext';
 import { sendEmailViaGmail } from '../google/gmailSender';
+import { googleDriveService } from '../google/googleDriveService';
 import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
 import { useUserRole } from '../ui/useUserRole';
 import { AppLayout } from './AppLayout';
@@ -82,8 +83,10 @@ const SettingsPage = lazy(() =>
 
 /** The schedule mails the Almoner through the lodge's Gmail account. */
 function LodgeScheduleWithGmail() {
-  return <LodgeSchedulePage sendBirthdayEmail={sendBirthdayEmail} />;
+  return <LodgeSchedulePage sendBirthdayEmail={sendBirthdayEmail} isGoogleConnected={isGoogleConnected} />;
 }
+
+const isGoogleConnected = async () => Boolean((await googleDriveService.loadConfig())?.accessToken);
 
 const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
   sendEmailViaGmail(to, subject, htmlBody, fromName);

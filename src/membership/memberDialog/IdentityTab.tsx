@@ -2,7 +2,8 @@ import type { Member } from '../../records/member';
 import { Checkbox, DateField, Input, Select, TextArea } from '../../ui';
 import { LodgeMembershipEditor } from '../LodgeMembershipEditor';
 import { MemberTagsEditor } from '../MemberTagsEditor';
-import { DialogSection, FieldGrid, NotAvailableNotice } from './DialogSection';
+import { DialogSection, FieldGrid } from './DialogSection';
+import { GlCertificateSection } from './GlCertificateSection';
 import { groupOf, isEntry, textField, withField } from './recordFields';
 import { bindDate, bindText, type MemberTabProps } from './tabProps';
 import { ADDRESS_FIELDS, type AddressKind } from './workingCopy';
@@ -50,11 +51,14 @@ function AddressFields({ kind, member, change, readOnly }: MemberTabProps & { ki
 export interface IdentityTabProps extends MemberTabProps {
   availableTags: readonly string[];
   onCreateTag: (tag: string) => void;
+  onOpenGlCertApplication: () => void;
+  onGlCertReceived: (date: string) => void;
 }
 
 /** Lodges, tags, personal details, Grand Lodge, portal identities, contact details and addresses. */
 export function IdentityTab(props: IdentityTabProps) {
-  const { member, change, readOnly, availableTags, onCreateTag } = props;
+  const { member, change, readOnly, availableTags, onCreateTag, onOpenGlCertApplication, onGlCertReceived } =
+    props;
   const text = (field: string) => bindText(props, 'identity', field);
   const title = textField(member, 'identity', 'title');
   // A title an import brought in stays visible and chosen rather than reading as "Select...".
@@ -107,9 +111,13 @@ export function IdentityTab(props: IdentityTabProps) {
         </FieldGrid>
       </DialogSection>
 
-      <DialogSection title="Grand Lodge Certificate">
-        <NotAvailableNotice what="The Grand Lodge Certificate section" />
-      </DialogSection>
+      <GlCertificateSection
+        member={member}
+        change={change}
+        readOnly={readOnly}
+        onOpenApplication={onOpenGlCertApplication}
+        onReceived={onGlCertReceived}
+      />
 
       <DialogSection title="UGLE / Portal">
         <FieldGrid>

@@ -50,7 +50,12 @@ function ClearableDate({
 }
 
 /** The member's way through the lodge: journey, degrees, other lodges, visits and his status dates. */
-export function LodgeAdminTab(props: MemberTabProps) {
+export interface LodgeAdminTabProps extends MemberTabProps {
+  /** A first date of raising for a member without certificate dates: the certificate question follows. */
+  onFirstRaised?: () => void;
+}
+
+export function LodgeAdminTab({ onFirstRaised, ...props }: LodgeAdminTabProps) {
   const { member, change, readOnly } = props;
   const text = (field: string) => bindText(props, 'lodgeAdmin', field);
   const date = (field: string) => bindDate(props, 'lodgeAdmin', field);
@@ -85,7 +90,20 @@ export function LodgeAdminTab(props: MemberTabProps) {
         {DEGREES.map((degree) => (
           <div key={degree.key} className="qm-mrd-degree">
             <div className="qm-mrd-inline">
-              <DateField label={`Date ${degree.key}`} {...date(degree.date)} />
+              <DateField
+                label={`Date ${degree.key}`}
+                {...date(degree.date)}
+                onChange={(iso) => {
+                  const first =
+                    degree.date === 'dateRaised' &&
+                    value('dateRaised') === '' &&
+                    iso !== '' &&
+                    value('dateGrandLodgeCertApplied') === '' &&
+                    value('dateGrandLodgeCertReceived') === '';
+                  apply((current) => withField(current, 'lodgeAdmin', degree.date, iso));
+                  if (first) onFirstRaised?.();
+                }}
+              />
               <Checkbox label="Suppress" {...flag(`${degree.date}Suppress`)} />
             </div>
             <div className="qm-mrd-degree__other">
