@@ -35,6 +35,14 @@ export interface PageBuildSettings {
   freemasonsHallBookingsEmail: string;
   /** the website where members of Metropolitan lodges keep their own details */
   metropolitanMembersWebsite: string;
+  /** the maker's support address (feedback, shared FAQ contributions) */
+  supportEmailAddress: string;
+  /** the maker's address for reports of wrong or unclear built-in FAQs */
+  faqCorrectionsAddress: string;
+  /** origin of the Gemini generative-language API (`/v1beta/models`) */
+  geminiApiBase: string;
+  /** the page where a user gets a Gemini API key */
+  geminiKeySite: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -52,12 +60,16 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
   'googleGmailWebRoot',
   'updateSite',
   'website',
+  'geminiApiBase',
 ]);
 
 const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
   'metropolitanSummonsEmail',
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
+  'supportEmailAddress',
+  'faqCorrectionsAddress',
+  'geminiKeySite',
 ]);
 
 const KEYS: (keyof PageBuildSettings)[] = [

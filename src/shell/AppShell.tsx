@@ -13,6 +13,7 @@ import { ActivitiesPage } from '../library/ActivitiesPage';
 import { CeremoniesPage } from '../library/CeremoniesPage';
 import { ConstitutionPage } from '../library/ConstitutionPage';
 import { DocumentsPage } from '../library/DocumentsPage';
+import { FaqPage } from '../library/FaqPage';
 import { TemplatesPage } from '../library/TemplatesPage';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
@@ -29,6 +30,7 @@ import { OfficerManagementPage } from './OfficerManagementPage';
 import { ScheduleSettingsPage } from './ScheduleSettingsPage';
 import { SettingsPage } from './SettingsPage';
 import { AccessRestrictedScreen, LoadingScreen, NotAvailableScreen, OAuthCallbackPage } from './ShellScreens';
+import { loadBuiltInFaqs } from './settings/loadBuiltInFaqs';
 import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
@@ -39,6 +41,11 @@ function LodgeScheduleWithGmail() {
 
 const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =>
   sendEmailViaGmail(to, subject, htmlBody, fromName);
+
+/** The FAQ screen reads its built-in set through the settings' loader. */
+function FaqWithBuiltInSets() {
+  return <FaqPage loadFaqs={loadBuiltInFaqs} />;
+}
 
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
@@ -57,6 +64,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Activities: ActivitiesPage,
   Templates: TemplatesPage,
   Documents: DocumentsPage,
+  faq: FaqWithBuiltInSets,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
