@@ -485,7 +485,7 @@ export function SettingsPage() {
         <h3 className="qm-settings-subheading">Gemini API key</h3>
         {copy.geminiApiKey ? (
           <div className="qm-settings-key">
-            <p>A key is stored on this computer.</p>
+            <p className="qm-settings-key__note">A key is stored on this computer.</p>
             <Button variant="secondary" disabled={locked} onClick={() => void removeGeminiKey()}>
               Remove key
             </Button>
