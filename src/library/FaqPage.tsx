@@ -16,7 +16,14 @@ import {
   planFaqImport,
   UNREADABLE_FAQ_FILE,
 } from './faqExchange';
-import { categoryIdFor, type FaqCategory, type FaqEntry, faqText, shownCategoryName } from './faqRecords';
+import {
+  categoryIdFor,
+  type FaqCategory,
+  type FaqEntry,
+  faqText,
+  shownCategoryName,
+  withoutFaqCategory,
+} from './faqRecords';
 import { resolveFaqRegion } from './faqRegion';
 import { loadCustomFaqs, loadFaqCategories, saveCustomFaqs, saveFaqCategories } from './faqStore';
 import { LibraryMessageList, useLibraryMessages } from './LibraryMessages';
@@ -161,8 +168,9 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
   };
 
   const deleteCategory = async (entry: FaqCategory) => {
-    if (entry.isDefault) {
-      show('Cannot delete default categories.');
+    const checked = withoutFaqCategory(categories, entry);
+    if ('refusal' in checked) {
+      show(checked.refusal);
       return;
     }
     const yes = await ask(
@@ -172,7 +180,7 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
       true,
     );
     if (!yes) return;
-    const next = categories.filter((c) => c !== entry);
+    const next = latestCategories.current.filter((c) => c !== entry);
     saveCategories(next);
     if (selected === entry.id && !next.some((c) => c.id === entry.id)) setSelected('all');
   };
@@ -194,7 +202,7 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
     if (!target) return;
     const yes = await ask('Delete FAQ', 'Are you sure you want to delete this FAQ?', 'Delete', true);
     if (!yes) return;
-    saveList(custom.filter((entry) => entry.id !== target.id));
+    saveList(latestCustom.current.filter((entry) => entry.id !== target.id));
   };
 
   const exportFaqs = async () => {
@@ -220,7 +228,7 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
     try {
       let parsed: unknown;
       try {
-        parsed = JSON.parse(await file.text());
+        parsed = JSON.parse(await readText(file));
       } catch (error) {
         console.error('Error importing FAQ file:', error);
         show(UNREADABLE_FAQ_FILE);
@@ -250,6 +258,8 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
   };
   const latestCustom = useRef(custom);
   latestCustom.current = custom;
+  const latestCategories = useRef(categories);
+  latestCategories.current = categories;
 
   const askAssistant = async () => {
     const question = assistant.question;
@@ -562,6 +572,15 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
       )}
     </div>
   );
+}
+
+function readText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsText(file);
+  });
 }
 
 /** `dateAdded` as a local date in UK form; text that is not a date is shown as it stands. */

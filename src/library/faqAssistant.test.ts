@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freePort } from '../../test-support/freePort';
 import { type FakeGemini, startFakeGemini } from '../../test-support/fakeGemini';
+import { freePort } from '../../test-support/freePort';
 import { askGemini } from './faqAssistant';
 
 const KEY_SITE = 'https://keys.example.test/apikey';
@@ -51,13 +51,18 @@ describe('askGemini', () => {
     [{ promptFeedback: { blockReason: 'SAFETY' } }],
   ])('a 200 reply %j without text asks the user to rephrase', async (body) => {
     gemini.script({ status: 200, body });
-    expect(await ask('Hello')).toBe("Sorry, I couldn't generate a response. Please try rephrasing your question.");
+    expect(await ask('Hello')).toBe(
+      "Sorry, I couldn't generate a response. Please try rephrasing your question.",
+    );
   });
 
   const connection = 'Error connecting to AI service. Please check your internet connection and API key.';
 
   it.each([
-    ['a 400 with candidates', { status: 400, body: { candidates: [{ content: { parts: [{ text: 'no' }] } }] } }],
+    [
+      'a 400 with candidates',
+      { status: 400, body: { candidates: [{ content: { parts: [{ text: 'no' }] } }] } },
+    ],
     ['a body that is not JSON', { status: 200, body: '<html>' }],
   ])('%s gives the connection message', async (_, reply) => {
     gemini.script(reply);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FAQ_CSV_HEADER, faqPasses, faqsCsv, faqsCsvFileName, mergeImportedFaqs, planFaqImport } from './faqExchange';
+import {
+  FAQ_CSV_HEADER,
+  faqPasses,
+  faqsCsv,
+  faqsCsvFileName,
+  mergeImportedFaqs,
+  planFaqImport,
+} from './faqExchange';
 import type { FaqEntry } from './faqRecords';
 
 const entry = (fields: Partial<FaqEntry>): FaqEntry => ({
@@ -40,7 +47,12 @@ describe('faqsCsv', () => {
 });
 
 describe('planFaqImport', () => {
-  const builtIn = (n: number) => ({ id: `uk-dues-${n}`, questionNumber: `UKQ${n}`, question: 'q', answer: 'a' });
+  const builtIn = (n: number) => ({
+    id: `uk-dues-${n}`,
+    questionNumber: `UKQ${n}`,
+    question: 'q',
+    answer: 'a',
+  });
 
   it('refuses a built-in set, naming its jurisdiction or "UK/US"', () => {
     const plan = planFaqImport({ jurisdiction: 'UK/UGLE', faqs: [builtIn(1), builtIn(2)] }, new Set());

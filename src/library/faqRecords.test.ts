@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings } from '../records/settingsRecords';
+import {
+  categoryIdFor,
+  DEFAULT_FAQ_CATEGORIES,
+  isBuiltInFaq,
+  removeBuiltInFaqs,
+  shownCategoryName,
+  withoutFaqCategory,
+} from './faqRecords';
 import { resolveFaqRegion } from './faqRegion';
-import { categoryIdFor, DEFAULT_FAQ_CATEGORIES, isBuiltInFaq, removeBuiltInFaqs, shownCategoryName } from './faqRecords';
 import { BUILT_IN_FAQ_CATEGORY_COUNTS, builtInFaqSetFaults, parallelFaqSetFaults } from './faqSetRules';
 
 describe('resolveFaqRegion', () => {
@@ -82,15 +89,22 @@ function soundSet(region: 'UK' | 'US') {
 }
 
 describe('builtInFaqSetFaults', () => {
-  it.each(['UK', 'US'] as const)('finds nothing wrong in a sound %s set, and the two are parallel', (region) => {
-    expect(builtInFaqSetFaults(soundSet(region), region)).toEqual([]);
-    expect(parallelFaqSetFaults(soundSet('UK'), soundSet('US'))).toEqual([]);
-  });
+  it.each(['UK', 'US'] as const)(
+    'finds nothing wrong in a sound %s set, and the two are parallel',
+    (region) => {
+      expect(builtInFaqSetFaults(soundSet(region), region)).toEqual([]);
+      expect(parallelFaqSetFaults(soundSet('UK'), soundSet('US'))).toEqual([]);
+    },
+  );
 
   it.each<[string, (set: ReturnType<typeof soundSet>) => void, RegExp]>([
     ['a wrong id', (set) => void (set.faqs[4].id = 'uk-dues-005'), /entry 5 id/],
     ['a repeated number', (set) => void (set.faqs[9].questionNumber = 'UKQ009'), /entry 10 questionNumber/],
-    ['markup in an answer', (set) => void (set.faqs[0].answer = 'See <b>Rule 175</b>.'), /entry 1 answer holds markup/],
+    [
+      'markup in an answer',
+      (set) => void (set.faqs[0].answer = 'See <b>Rule 175</b>.'),
+      /entry 1 answer holds markup/,
+    ],
     ['a question without its number', (set) => void (set.faqs[2].question = 'Who?'), /entry 3 question/],
     ['a custom entry', (set) => void (set.faqs[3].isCustom = true), /entry 4 isCustom/],
     ['the wrong header version', (set) => void (set.version = '2.0'), /version is not "2.1"/],
@@ -121,5 +135,17 @@ describe('builtInFaqSetFaults', () => {
     const us = soundSet('US');
     us.faqs[100].category = 'rules';
     expect(parallelFaqSetFaults(soundSet('UK'), us)).toEqual([expect.stringMatching(/^entry 101:/)]);
+  });
+});
+
+describe('withoutFaqCategory', () => {
+  it('refuses a default category and drops another', () => {
+    const own = { id: 'socials', name: 'Socials', isDefault: false };
+    expect(withoutFaqCategory([...DEFAULT_FAQ_CATEGORIES], DEFAULT_FAQ_CATEGORIES[0])).toEqual({
+      refusal: 'Cannot delete default categories.',
+    });
+    expect(withoutFaqCategory([DEFAULT_FAQ_CATEGORIES[0], own], own)).toEqual({
+      list: [DEFAULT_FAQ_CATEGORIES[0]],
+    });
   });
 });

@@ -94,3 +94,14 @@ export function removeBuiltInFaqs<T>(list: readonly T[] | null | undefined): { k
   const kept = all.filter((entry) => !isBuiltInFaq(entry));
   return { kept, removed: all.length - kept.length };
 }
+
+export const DEFAULT_CATEGORY_REFUSAL = 'Cannot delete default categories.';
+
+/** The list without the category, or the refusal when it is a default one. */
+export function withoutFaqCategory(
+  list: readonly FaqCategory[],
+  entry: FaqCategory,
+): { list: FaqCategory[] } | { refusal: string } {
+  if (entry.isDefault) return { refusal: DEFAULT_CATEGORY_REFUSAL };
+  return { list: list.filter((c) => c !== entry) };
+}
