@@ -98,16 +98,48 @@ describe('builtInFaqSetFaults', () => {
   );
 
   it.each<[string, (set: ReturnType<typeof soundSet>) => void, RegExp]>([
-    ['a wrong id', (set) => void (set.faqs[4].id = 'uk-dues-005'), /entry 5 id/],
-    ['a repeated number', (set) => void (set.faqs[9].questionNumber = 'UKQ009'), /entry 10 questionNumber/],
+    [
+      'a wrong id',
+      (set) => {
+        set.faqs[4].id = 'uk-dues-005';
+      },
+      /entry 5 id/,
+    ],
+    [
+      'a repeated number',
+      (set) => {
+        set.faqs[9].questionNumber = 'UKQ009';
+      },
+      /entry 10 questionNumber/,
+    ],
     [
       'markup in an answer',
-      (set) => void (set.faqs[0].answer = 'See <b>Rule 175</b>.'),
+      (set) => {
+        set.faqs[0].answer = 'See <b>Rule 175</b>.';
+      },
       /entry 1 answer holds markup/,
     ],
-    ['a question without its number', (set) => void (set.faqs[2].question = 'Who?'), /entry 3 question/],
-    ['a custom entry', (set) => void (set.faqs[3].isCustom = true), /entry 4 isCustom/],
-    ['the wrong header version', (set) => void (set.version = '2.0'), /version is not "2.1"/],
+    [
+      'a question without its number',
+      (set) => {
+        set.faqs[2].question = 'Who?';
+      },
+      /entry 3 question/,
+    ],
+    [
+      'a custom entry',
+      (set) => {
+        set.faqs[3].isCustom = true;
+      },
+      /entry 4 isCustom/,
+    ],
+    [
+      'the wrong header version',
+      (set) => {
+        set.version = '2.0';
+      },
+      /version is not "2.1"/,
+    ],
     [
       'fields out of order',
       (set) => {
