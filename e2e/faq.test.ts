@@ -108,7 +108,7 @@ describe.runIf(browserAvailable())('the FAQ screen and the feedback dialog', () 
       expect(asked.at(-1)?.headers['x-goog-api-key']).toBe('AIza-e2e-key');
       expect(asked.at(-1)?.body).toContain('Who keeps the minutes?');
 
-      await host.page.click('[aria-label="Back to Dashboard"]');
+      await clickButton(host, 'Back to Dashboard');
       // The dialog opens over the Dashboard, so the card is pressed without waiting for the grid to go.
       await host.page.waitForSelector('.qm-dash-grid', { timeout: 15_000 });
       await host.page.evaluate(() => {

@@ -278,8 +278,9 @@ export function FaqPage({ loadFaqs }: { loadFaqs: (region: FaqRegion) => Promise
   return (
     <div className="qm-faq">
       <header className="qm-faq__header">
-        <Button variant="ghost" aria-label="Back to Dashboard" onClick={() => setCurrentView('dashboard')}>
+        <Button variant="ghost" onClick={() => setCurrentView('dashboard')}>
           <ArrowLeft aria-hidden="true" />
+          <span className="qm-faq__hidden">Back to Dashboard</span>
         </Button>
         <div className="qm-faq__heading">
           <h1>
