@@ -16,7 +16,7 @@ import { afterNextPaint } from './afterNextPaint';
 import { CoreWriteBack } from './coreWriteBack';
 import { isNewerDatabaseError, SCHEDULE_SETTINGS_RECORD_KEY } from './databaseSchema';
 import { dataHooks } from './dataHooks';
-import { storeGeminiKey } from './geminiKeyStore';
+import { clearGeminiKey, storeGeminiKey } from './geminiKeyStore';
 import { InvoiceCoupling, type InvoiceOperations } from './invoiceOperations';
 import { memberAfterLodgeRemoval, mergeMeetingRsvps } from './lodgeRecordRules';
 import { LODGE_SCOPED_STORES } from './lodgeScopedStores';
@@ -683,6 +683,8 @@ export class AppController {
     const stamped = stampAppSettings(record);
     const { record: stored, key } = splitGeminiKey(stamped);
     if (key) await storeGeminiKey(key);
+    // A record that no longer carries the key held until now removes it from protected storage.
+    else if (this.state.settings.geminiApiKey) await clearGeminiKey();
     const db = await this.writableDatabase();
     await db.put('settings', stored);
     this.update(() => ({ settings: stamped }));

@@ -23,3 +23,12 @@ export async function storeGeminiKey(key: string): Promise<void> {
   }
   await storage.set(GEMINI_KEY_STORAGE_NAME, key);
 }
+
+export async function clearGeminiKey(): Promise<void> {
+  const storage = getDesktopHostInfo()?.storage;
+  if (!storage) {
+    sessionKey = undefined;
+    return;
+  }
+  await storage.delete(GEMINI_KEY_STORAGE_NAME);
+}

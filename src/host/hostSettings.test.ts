@@ -15,11 +15,15 @@ describe("the installation's settings as the page reads them", () => {
         codeSigningIdentity: 'Maker Ltd',
         portalUrl: 'https://portal.example/',
         googleDriveApiRoot: 42,
+        geminiApiBase: 'http://127.0.0.1:9',
+        supportEmailAddress: 'help@maker.example',
       }),
     );
     expect(JSON.parse(pageBuildSettingsText(root))).toEqual({
       googleTokenEndpoint: 'http://127.0.0.1:9/token',
       updateSite: 'https://updates.example',
+      geminiApiBase: 'http://127.0.0.1:9',
+      supportEmailAddress: 'help@maker.example',
     });
   });
 

@@ -37,6 +37,14 @@ export interface PageBuildSettings {
   metropolitanMembersWebsite: string;
   /** the Masonic Charitable Foundation's forms page, named when a Charity Steward is appointed */
   charityFormsPage: string;
+  /** the maker's support address (feedback, shared FAQ contributions) */
+  supportEmailAddress: string;
+  /** the maker's address for reports of wrong or unclear built-in FAQs */
+  faqCorrectionsAddress: string;
+  /** origin of the Gemini generative-language API (`/v1beta/models`) */
+  geminiApiBase: string;
+  /** the page where a user gets a Gemini API key */
+  geminiKeySite: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -54,6 +62,7 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
   'googleGmailWebRoot',
   'updateSite',
   'website',
+  'geminiApiBase',
 ]);
 
 const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
@@ -61,6 +70,9 @@ const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
   'charityFormsPage',
+  'supportEmailAddress',
+  'faqCorrectionsAddress',
+  'geminiKeySite',
 ]);
 
 const KEYS: (keyof PageBuildSettings)[] = [

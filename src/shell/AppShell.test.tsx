@@ -116,6 +116,18 @@ describe('application shell', () => {
     expect(await screen.findByRole('dialog', { name: 'Settings — Help' })).toBeTruthy();
   });
 
+  it('opens the FAQ from its card without the common header; without the built-in sets it says so', async () => {
+    installation('secretary');
+    await seed({ userRole: 'secretary' });
+    renderShell();
+    await screen.findByText('Lodge 1 No. 1001');
+    fireEvent.click(screen.getByRole('button', { name: /^FAQ/ }));
+    expect(await screen.findByRole('heading', { name: 'Frequently Asked Questions', level: 1 })).toBeTruthy();
+    expect(await screen.findByText('The built-in FAQs could not be loaded.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to Dashboard' }));
+    expect(await screen.findByRole('heading', { name: 'Membership' })).toBeTruthy();
+  });
+
   it('refuses a guarded view by name and returns to the Dashboard', async () => {
     installation('treasurer');
     await seed({ userRole: 'treasurer' });

@@ -25,10 +25,12 @@ import {
   RecordsLoadingScreen,
   RecordsUnavailableScreen,
 } from './ShellScreens';
+import { loadBuiltInFaqs } from './settings/loadBuiltInFaqs';
 import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
 // Screens a start does not show load as their own chunks, when first opened.
+const FaqPage = lazy(() => import('../library/FaqPage').then((module) => ({ default: module.FaqPage })));
 const BackupRestorePage = lazy(() =>
   import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
 );
@@ -94,6 +96,11 @@ const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =
 /** Screens that read no records, shown while the records are still loading. */
 const SHOWN_BEFORE_RECORDS: ReadonlySet<string> = new Set(['lodge-selector']);
 
+/** The FAQ screen reads its built-in set through the settings' loader. */
+function FaqWithBuiltInSets() {
+  return <FaqPage loadFaqs={loadBuiltInFaqs} />;
+}
+
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
@@ -111,6 +118,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Activities: ActivitiesPage,
   Templates: TemplatesPage,
   Documents: DocumentsPage,
+  faq: FaqWithBuiltInSets,
   Reports: ReportsPage,
   Visitors: VisitorsPage,
   'visitors-report': VisitorsReportPage,

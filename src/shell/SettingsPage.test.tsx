@@ -6,6 +6,7 @@ import { AppProvider, useAppContext } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb } from '../data/databaseTestSupport';
+import { readGeminiKey } from '../data/geminiKeyStore';
 import { createBlankLodge } from '../records/lodge';
 import type { AppSettings } from '../records/settingsRecords';
 import { useUserRole } from '../ui/useUserRole';
@@ -299,5 +300,25 @@ describe('editing and saving', () => {
         '%APPDATA%\\quillmere-v2\\',
       ),
     );
+  });
+});
+
+describe('Gemini API key', () => {
+  it('saves the key out of the settings store, shows only that one is held, and removes it', async () => {
+    await renderSettings({ settings: { activeLodgeId: 'lodge-1' } });
+    const general = card('General Settings');
+    fireEvent.change(within(general).getByLabelText('Gemini API key'), {
+      target: { value: ' AIza-own-key ' },
+    });
+    fireEvent.click(within(general).getByRole('button', { name: 'Save key' }));
+    expect(await within(general).findByText('A key is stored on this computer.')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('AIza-own-key');
+    expect(await readGeminiKey()).toBe('AIza-own-key');
+    expect((await stored<AppSettings>('settings', 'app-settings')).geminiApiKey).toBeUndefined();
+
+    fireEvent.click(within(general).getByRole('button', { name: 'Remove key' }));
+    expect(await within(general).findByLabelText('Gemini API key')).toBeTruthy();
+    await waitFor(async () => expect(await readGeminiKey()).toBeUndefined());
+    expect(screen.queryByText(/No API Key Required/)).toBeNull();
   });
 });

@@ -215,6 +215,37 @@ export function SettingsPage() {
     await latest.current.updateSettings(next.value);
   };
 
+  const [geminiKeyInput, setGeminiKeyInput] = useState('');
+  // The key is written at once and kept in the host's protected value, never in the settings store.
+  const saveGeminiKey = async () => {
+    const key = geminiKeyInput.trim();
+    if (!key || !writable) return;
+    try {
+      await editAndSave({ geminiApiKey: key });
+      setGeminiKeyInput('');
+      showMessage({ type: 'success', text: 'Gemini API key saved.' }, 3000);
+    } catch (error) {
+      console.error(
+        '❌ Error saving the Gemini API key:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+      showMessage({ type: 'error', text: 'The Gemini API key could not be saved.' }, 3000);
+    }
+  };
+  const removeGeminiKey = async () => {
+    if (!writable) return;
+    try {
+      await editAndSave({ geminiApiKey: undefined });
+      showMessage({ type: 'success', text: 'Gemini API key removed.' }, 3000);
+    } catch (error) {
+      console.error(
+        '❌ Error removing the Gemini API key:',
+        error instanceof Error ? error.message : 'unknown',
+      );
+      showMessage({ type: 'error', text: 'The Gemini API key could not be removed.' }, 3000);
+    }
+  };
+
   const saveNow = async () => {
     try {
       await updateSettings(copy);
@@ -451,6 +482,30 @@ export function SettingsPage() {
           />
         </div>
 
+        <h3 className="qm-settings-subheading">Gemini API key</h3>
+        {copy.geminiApiKey ? (
+          <div className="qm-settings-key">
+            <p className="qm-settings-key__note">A key is stored on this computer.</p>
+            <Button variant="secondary" disabled={locked} onClick={() => void removeGeminiKey()}>
+              Remove key
+            </Button>
+          </div>
+        ) : (
+          <div className="qm-settings-key">
+            <Input
+              type="password"
+              label="Gemini API key"
+              autoComplete="off"
+              value={geminiKeyInput}
+              disabled={locked}
+              onChange={(event) => setGeminiKeyInput(event.target.value)}
+            />
+            <Button disabled={locked || geminiKeyInput.trim() === ''} onClick={() => void saveGeminiKey()}>
+              Save key
+            </Button>
+          </div>
+        )}
+
         <h3 className="qm-settings-subheading">Custom Currency</h3>
         <p>Add your own currency if it's not listed in the standard options above.</p>
         <div className="qm-settings-grid">
@@ -534,10 +589,9 @@ export function SettingsPage() {
           />
         </div>
         <div className="qm-settings-ai-note">
-          <p className="qm-settings-ai-note__title">✅ AI Assistant — No API Key Required</p>
           <p>
-            The AI Assistant in the FAQ page uses your connected Google account automatically. No separate
-            Gemini API key is needed. Simply connect your Google account above.
+            <strong>AI Assistant:</strong> the FAQ page's assistant uses your own Gemini API key, entered
+            under General Settings and kept protected on this computer.
           </p>
         </div>
       </Card>

@@ -54,7 +54,7 @@ describe('loadBuiltInFaqs', () => {
   });
 
   it('fails when the set cannot be loaded', async () => {
-    await expect(loadBuiltInFaqs('UK')).rejects.toThrow('not available yet');
+    await expect(loadBuiltInFaqs('UK')).rejects.toThrow('not part of this version');
   });
 });
 
