@@ -11,6 +11,7 @@ export interface LodgeVisit {
   lodgeNumber?: string;
   notes?: string;
   source: 'wandrel';
+  [field: string]: unknown;
 }
 
 /** Two visits with the same key are the same visit. */
