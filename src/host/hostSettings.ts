@@ -38,7 +38,7 @@ export function buildSettings(root = INSTALL_ROOT): BuildSettings {
 }
 
 /** Keys of build-settings.json that the page reads; the host-only ones stay in the host. */
-const PAGE_KEY = /^(google[A-Za-z]*|publicSheetsKey|updateSite|website)$/;
+const PAGE_KEY = /^(google[A-Za-z]*|publicSheetsKey|updateSite|website|wandrelWebsite)$/;
 
 /**
  * The installation's settings file as the page may read it, so that the page and the host of one

@@ -35,6 +35,8 @@ export interface PageBuildSettings {
   freemasonsHallBookingsEmail: string;
   /** the website where members of Metropolitan lodges keep their own details */
   metropolitanMembersWebsite: string;
+  /** the web address of the members' companion app Wandrel, quoted to the Brethren */
+  wandrelWebsite: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -52,6 +54,7 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
   'googleGmailWebRoot',
   'updateSite',
   'website',
+  'wandrelWebsite',
 ]);
 
 const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
