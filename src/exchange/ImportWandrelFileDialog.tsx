@@ -35,6 +35,15 @@ function sentLine(payload: WandrelSharePayload): string {
   return line;
 }
 
+function readFileText(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error('Could not read that file.'));
+    reader.readAsText(file);
+  });
+}
+
 function RowValue({ row, value }: { row: ReviewRow; value: string }) {
   if (row.isImage) {
     return value.startsWith('data:image') ? (
@@ -77,7 +86,7 @@ export function ImportWandrelFileDialog({ onClose }: { onClose: () => void }) {
     setError('');
     setBusy(true);
     try {
-      const result = await openWandrelShareFile(await file.text(), lodges);
+      const result = await openWandrelShareFile(await readFileText(file), lodges);
       if (!result.ok) {
         setError(SHARE_OPEN_MESSAGES[result.reason]);
       } else if (result.lodgeId !== activeLodgeId) {
