@@ -104,7 +104,9 @@ describe('Import Wandrel', () => {
     expect(stored?.documents?.files?.map((file) => file.name)).toEqual([
       expect.stringMatching(/^Wandrel .*\.json$/),
     ]);
-    const close = screen.getAllByRole('button', { name: 'Close' }).find((button) => button.textContent === 'Close');
+    const close = screen
+      .getAllByRole('button', { name: 'Close' })
+      .find((button) => button.textContent === 'Close');
     if (close) fireEvent.click(close);
     expect(onClose).toHaveBeenCalled();
   });
