@@ -114,7 +114,7 @@ describe('Updates to review', () => {
     expect(record?.lodgeAdmin?.visits).toEqual([
       { date: '2025-02-01', lodgeName: 'Lodge of Peace', source: 'wandrel' },
     ]);
-    const statuses = (record?.updateFlags as UpdateFlag[]).map((entry) => [entry.id, entry.status]);
+    const statuses = ((record?.updateFlags ?? []) as UpdateFlag[]).map((entry) => [entry.id, entry.status]);
     expect(statuses).toEqual([
       ['mobile', 'approved'],
       ['photo-row', 'pending'],
@@ -133,7 +133,7 @@ describe('Updates to review', () => {
     expect(screen.queryByRole('region', { name: 'W Bro Arthur Adams' })).toBeNull();
     const record = await stored('adams');
     expect(record?.identity?.masonicTitle).toBe('W Bro');
-    expect((record?.updateFlags as UpdateFlag[])[0]).toMatchObject({
+    expect(((record?.updateFlags ?? []) as UpdateFlag[])[0]).toMatchObject({
       status: 'rejected',
       decidedAt: expect.any(String),
     });
