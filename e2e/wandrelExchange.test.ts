@@ -74,10 +74,12 @@ describe.runIf(browserAvailable())('companion-app exchange in the window', () =>
       await typeInto(first, 'Surname', 'Smith');
       await clickButton(first, 'Save Now');
       await waitForText(first, 'Smith');
-      await clickButton(first, 'Close');
+      await first.page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
       await backToDashboard(first);
 
       await openDashboardCard(first, 'Lodge Details');
+      await clickButton(first, 'General');
+      await waitForText(first, 'Make a Link Code for this lodge');
       await clickButton(first, 'Make a Link Code for this lodge');
       await waitForText(first, 'Code made.');
       const shown = await first.page.$eval('.qm-wandrel-link__code', (p) => p.textContent ?? '');
