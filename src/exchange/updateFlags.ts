@@ -66,6 +66,8 @@ export const RECORD_FIELD_PATHS: Readonly<Record<string, { path: string; date: b
   mentor: { path: 'lodgeAdmin.mentor', date: false },
 };
 
+const SETTABLE_PATHS = new Set<unknown>(Object.values(RECORD_FIELD_PATHS).map((field) => field.path));
+
 /** The badge shown with each flag. */
 export const UPDATE_FLAG_SOURCES: Readonly<
   Record<UpdateFlagSource, { badge: string; colour: 'red' | 'amber' | 'blue' }>
@@ -276,7 +278,8 @@ function approved(
 ): Member | string {
   switch (op.kind) {
     case 'set':
-      if (typeof op.path !== 'string') return FLAG_CANNOT_APPLY;
+      // Only the fields a correction may name: a flag restored from a backup could name any other.
+      if (!SETTABLE_PATHS.has(op.path)) return FLAG_CANNOT_APPLY;
       return setAtPath(copy, op.path, op.value);
     case 'visits': {
       const existing = Array.isArray(copy.lodgeAdmin?.visits) ? copy.lodgeAdmin.visits : [];
