@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb } from '../data/databaseTestSupport';
-import { seedStores, storedRecords } from '../membership/membershipPage/pageTestSupport';
+import { MembershipPage } from '../membership/MembershipPage';
+import { renderLoaded, seedStores, storedRecords } from '../membership/membershipPage/pageTestSupport';
 import type { Member } from '../records/member';
 import { renderDialog } from './exchangeDialogTestSupport';
 import { UpdatesToReviewDialog } from './UpdatesToReviewDialog';
@@ -147,5 +148,13 @@ describe('Updates to review', () => {
     controller = await renderDialog(<UpdatesToReviewDialog onClose={() => {}} />);
     expect(screen.getByText(/Nothing is waiting\./)).toBeTruthy();
     expect(screen.getByRole('heading', { name: '⚑ Updates to review (0)' })).toBeTruthy();
+  });
+
+  it('is opened from the Membership toolbar, which counts the pending flags in the danger style', async () => {
+    controller = await renderLoaded(<MembershipPage />);
+    const button = await screen.findByRole('button', { name: '⚑ Updates to review (5)' });
+    expect(button.className).toContain('qm-button--danger');
+    fireEvent.click(button);
+    expect(await screen.findByRole('heading', { name: '⚑ Updates to review (5)' })).toBeTruthy();
   });
 });
