@@ -257,7 +257,8 @@ describe('record files', () => {
         'lodge-record-Smith-2026-07-01.json',
       );
     } finally {
-      process.env.TZ = previous;
+      if (previous === undefined) delete process.env.TZ;
+      else process.env.TZ = previous;
     }
   });
 
