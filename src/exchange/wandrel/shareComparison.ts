@@ -12,7 +12,6 @@ import {
   parseLooseDate,
   rankKey,
   trimmed,
-  WANDREL_RANK_TITLES,
   wandrelRankTitle,
 } from './textRules';
 
@@ -182,7 +181,7 @@ function personalRows(rows: ReviewRow[], member: Member, payload: WandrelSharePa
     (v) => setIdentity('masonicTitle', v),
     {
       same: (record, share) =>
-        (WANDREL_RANK_TITLES[rankKey(record)] ?? record) === share || rankKey(record) === rankKey(share),
+        (wandrelRankTitle(record) ?? record) === share || rankKey(record) === rankKey(share),
     },
   );
   addReviewRow(
