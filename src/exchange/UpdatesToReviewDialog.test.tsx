@@ -157,4 +157,13 @@ describe('Updates to review', () => {
     fireEvent.click(button);
     expect(await screen.findByRole('heading', { name: '⚑ Updates to review (5)' })).toBeTruthy();
   });
+
+  it('shows a role that may only view the register the items without letting it decide them', async () => {
+    freshIndexedDb();
+    await seedStores({ userRole: 'treasurer', records: { members: [adams] } });
+    controller = await renderDialog(<UpdatesToReviewDialog onClose={() => {}} />);
+    for (const name of ['Approve all', 'Reject all', 'Approve', 'Reject']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { useAppContext } from '../data/appContext';
 import type { Member } from '../records/member';
 import { Alert, Button } from '../ui';
 import { Dialog } from '../ui/Dialog';
+import { useUserRole } from '../ui/useUserRole';
 import { plural, sortMembersBySurname } from './memberOrder';
 import {
   decideUpdateFlag,
@@ -33,6 +34,9 @@ export function UpdatesToReviewDialog({ onClose }: { onClose: () => void }) {
   const { activeLodgeMembers, lodgeDetails, updateMember } = useAppContext();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // A role that may only view the register sees the items but cannot decide them.
+  const writable = useUserRole().canWrite('Membership');
+  const locked = busy || !writable;
 
   const waiting = useMemo(
     () =>
@@ -104,7 +108,7 @@ export function UpdatesToReviewDialog({ onClose }: { onClose: () => void }) {
             <Button
               size="sm"
               variant="success"
-              disabled={busy}
+              disabled={locked}
               onClick={() => void decide(member, flags, 'approve')}
             >
               Approve all
@@ -112,7 +116,7 @@ export function UpdatesToReviewDialog({ onClose }: { onClose: () => void }) {
             <Button
               size="sm"
               variant="outline"
-              disabled={busy}
+              disabled={locked}
               onClick={() => void decide(member, flags, 'reject')}
             >
               Reject all
@@ -140,7 +144,7 @@ export function UpdatesToReviewDialog({ onClose }: { onClose: () => void }) {
                   <Button
                     size="sm"
                     variant="success"
-                    disabled={busy}
+                    disabled={locked}
                     onClick={() => void decide(member, [flag], 'approve')}
                   >
                     {info ? 'Done' : 'Approve'}
@@ -148,7 +152,7 @@ export function UpdatesToReviewDialog({ onClose }: { onClose: () => void }) {
                   <Button
                     size="sm"
                     variant="outline"
-                    disabled={busy}
+                    disabled={locked}
                     onClick={() => void decide(member, [flag], 'reject')}
                   >
                     Reject
