@@ -219,8 +219,7 @@ export function MembershipPage() {
         </Button>
         <MemberExportImportPanel />
         <Button
-          variant="outline"
-          className={pendingUpdates > 0 ? 'qm-membership__warning' : undefined}
+          variant={pendingUpdates > 0 ? 'danger' : 'outline'}
           title="Corrections and differences from brethren's Wandrels, waiting for you to approve or reject"
           onClick={() => setExchangeDialog('updates')}
         >

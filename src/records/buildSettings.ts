@@ -45,6 +45,8 @@ export interface PageBuildSettings {
   geminiApiBase: string;
   /** the page where a user gets a Gemini API key */
   geminiKeySite: string;
+  /** the web address of the members' companion app Wandrel, quoted to the Brethren */
+  wandrelWebsite: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -63,6 +65,7 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
   'updateSite',
   'website',
   'geminiApiBase',
+  'wandrelWebsite',
 ]);
 
 const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([

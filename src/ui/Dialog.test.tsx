@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Dialog } from './Dialog';
 
 function Stacked() {
@@ -48,5 +48,20 @@ describe('dialogs', () => {
     field.focus();
     fireEvent.change(field, { target: { value: 'a' } });
     expect(document.activeElement).toBe(field);
+  });
+
+  it('cannot be closed while its work is under way', () => {
+    const onClose = vi.fn();
+    render(
+      <Dialog title="Saving" onClose={onClose} closeDisabled>
+        <p>Busy</p>
+      </Dialog>,
+    );
+    const close = screen.getByRole('button', { name: 'Close' }) as HTMLButtonElement;
+    expect(close.disabled).toBe(true);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    const backdrop = document.querySelector('.qm-backdrop');
+    if (backdrop) fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -13,6 +13,7 @@ export function Dialog({
   width = 520,
   titleActions,
   className,
+  closeDisabled = false,
 }: {
   title: ReactNode;
   onClose: () => void;
@@ -22,6 +23,8 @@ export function Dialog({
   /** buttons shown in the title bar before the close button */
   titleActions?: ReactNode;
   className?: string;
+  /** While work is under way: the close button is disabled and Escape and the backdrop do nothing. */
+  closeDisabled?: boolean;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
@@ -33,7 +36,7 @@ export function Dialog({
   });
   // Callers often pass a fresh function each render; focus is taken only when the dialog opens.
   const close = useRef(onClose);
-  close.current = onClose;
+  close.current = closeDisabled ? () => {} : onClose;
 
   useEffect(() => {
     const self = {};
@@ -77,7 +80,7 @@ export function Dialog({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop closes on click; Escape does the same
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="qm-backdrop" onClick={onClose}>
+    <div className="qm-backdrop" onClick={() => close.current()}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: clicks inside must not reach the backdrop */}
       <div
         ref={panel}
@@ -93,7 +96,13 @@ export function Dialog({
             {title}
           </h2>
           {titleActions && <div className="qm-dialog-titleactions">{titleActions}</div>}
-          <button type="button" className="qm-dialog-close" aria-label="Close" onClick={onClose}>
+          <button
+            type="button"
+            className="qm-dialog-close"
+            aria-label="Close"
+            onClick={onClose}
+            disabled={closeDisabled}
+          >
             ×
           </button>
         </div>

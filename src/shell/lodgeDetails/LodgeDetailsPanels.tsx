@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { WandrelLinkPanel } from '../../exchange/WandrelLinkPanel';
 import { Card } from '../../ui';
 import type { LodgeTabProps } from './tabProps';
 
@@ -13,7 +14,10 @@ export interface LodgeDetailsPanel {
 export const LODGE_DETAILS_PANELS: readonly LodgeDetailsPanel[] = [
   { heading: 'Grand Lodge Certificate Templates' },
   { heading: 'Summons House Style' },
-  { heading: 'Wandrel link' },
+  {
+    heading: 'Wandrel link',
+    Panel: ({ lodge, onChange }) => <WandrelLinkPanel details={lodge} setDetails={onChange} />,
+  },
 ];
 
 export function LodgeDetailsPanels(props: LodgeTabProps) {
