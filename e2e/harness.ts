@@ -117,6 +117,19 @@ async function connect(port: number, proc: ChildProcess, output: () => string): 
 }
 
 /** Starts the built host on a user-data folder and attaches to its main window. */
+/**
+ * Waits poll on a timer rather than on animation frames: a window covered by the other tests' windows
+ * paints no frames, and a wait polling on frames would never look again.
+ */
+function pollByTime(page: Page): void {
+  const wait = page.waitForFunction.bind(page);
+  page.waitForFunction = ((
+    fn: never,
+    options: { polling?: number | 'raf' | 'mutation' } = {},
+    ...args: never[]
+  ) => wait(fn, { polling: 100, ...options }, ...args)) as typeof page.waitForFunction;
+}
+
 export async function startHost(options: StartOptions = {}): Promise<HostRun> {
   const userData = options.userData ?? freshUserData();
   const dialogsFile = join(userData, '..', `${userData.split(/[/\\]/).pop()}-dialogs.json`);
@@ -146,6 +159,7 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
     if (!page) await new Promise((r) => setTimeout(r, 200));
   }
   if (!page) throw new Error(`the main window did not load the page:\n${output()}`);
+  pollByTime(page);
   return {
     proc,
     userData,
