@@ -32,7 +32,8 @@ export const googleAddresses = {
   driveFolderPage: (folderId: string) =>
     `${BUILD_SETTINGS.googleDriveWebRoot}/drive/folders/${encodeURIComponent(folderId)}`,
   gmailWebPage: () => `${BUILD_SETTINGS.googleGmailWebRoot}/mail/`,
-  sheetsWebPage: (sheetId: string) => `${GOOGLE_SHEETS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
+  sheetsWebPage: (sheetId: string) =>
+    `${GOOGLE_SHEETS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
 };
 
 function originOf(address: string): string | null {

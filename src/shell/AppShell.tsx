@@ -14,8 +14,12 @@ import { CeremoniesPage } from '../library/CeremoniesPage';
 import { ConstitutionPage } from '../library/ConstitutionPage';
 import { DocumentsPage } from '../library/DocumentsPage';
 import { TemplatesPage } from '../library/TemplatesPage';
+import { EAttendancePage } from '../meetings/attendance/EAttendancePage';
+import { CommitteeMeetingsPage } from '../meetings/committee/CommitteeMeetingsPage';
 import { LodgeSchedulePage } from '../meetings/LodgeSchedulePage';
 import type { SendHtmlEmail } from '../meetings/lodgeSchedulePage/almonerBirthdays';
+import { LodgeOfInstructionPage } from '../meetings/loi/LodgeOfInstructionPage';
+import { MinutesPage } from '../meetings/minutes/MinutesPage';
 import { TicketsPage } from '../meetings/TicketsPage';
 import { LodgeEnquiriesPage } from '../membership/LodgeEnquiriesPage';
 import { MembershipPage } from '../membership/MembershipPage';
@@ -51,6 +55,10 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'officer-management': OfficerManagementPage,
   'Tickets/Reminders': TicketsPage,
   'Lodge Schedule': LodgeScheduleWithGmail,
+  'Members Attendance': EAttendancePage,
+  Minutes: MinutesPage,
+  'Lodge of Instruction': LodgeOfInstructionPage,
+  'Committee & Other Meetings': CommitteeMeetingsPage,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
   Constitution: ConstitutionPage,

@@ -25,8 +25,9 @@ export function replyFormCounts(rsvp: MeetingRsvp): ReplyFormCounts {
     attending: members.filter((entry) => entry.status === 'attending').length,
     apologies: members.filter((entry) => entry.status === 'not').length,
     notSure: members.filter((entry) => entry.status === 'tentative').length,
-    visitorsComing: rsvp.recipients.filter((entry) => entry.kind === 'visitor' && entry.status === 'attending')
-      .length,
+    visitorsComing: rsvp.recipients.filter(
+      (entry) => entry.kind === 'visitor' && entry.status === 'attending',
+    ).length,
     dining: rsvp.recipients.filter((entry) => entry.status === 'attending' && entry.dining === true).length,
   };
 }

@@ -44,9 +44,11 @@ export function useMeetingRsvp(meetingDate: string): MeetingRsvpHolder {
     const entry = pending.current;
     pending.current = null;
     if (!entry) return;
-    patch.current((lodge) => withMeetingRsvp(lodge, entry)).catch((error) => {
-      console.error('Saving the meeting replies failed:', error);
-    });
+    patch
+      .current((lodge) => withMeetingRsvp(lodge, entry))
+      .catch((error) => {
+        console.error('Saving the meeting replies failed:', error);
+      });
   }, []);
 
   // Another date, or a newer stored copy, replaces the working copy unless a change of ours waits.

@@ -39,7 +39,12 @@ export function AttendanceRsvpPanel({ date, ...rest }: AttendanceRsvpPanelProps)
   return <RsvpPanelForDate date={date} {...rest} />;
 }
 
-function RsvpPanelForDate({ date, record, onApply, canWrite = true }: AttendanceRsvpPanelProps & { date: string }) {
+function RsvpPanelForDate({
+  date,
+  record,
+  onApply,
+  canWrite = true,
+}: AttendanceRsvpPanelProps & { date: string }) {
   const { activeLodgeMembers, lodgeDetails } = useAppContext();
   const api = useMeetingRsvp(date);
   const { rsvp, form, update } = api;
@@ -102,7 +107,9 @@ function RsvpPanelForDate({ date, record, onApply, canWrite = true }: Attendance
       const merged = mergeOnDaySheetRows(record, rows.members, rows.visitors);
       onApply(merged.record);
       update((current) =>
-        current.onDaySheet ? { onDaySheet: { ...current.onDaySheet, importedAt: new Date().toISOString() } } : {},
+        current.onDaySheet
+          ? { onDaySheet: { ...current.onDaySheet, importedAt: new Date().toISOString() } }
+          : {},
       );
       const added = merged.visitorsAdded > 0 ? ` (${plural(merged.visitorsAdded, 'new visitor')})` : '';
       setMessage(
@@ -140,8 +147,9 @@ function RsvpPanelForDate({ date, record, onApply, canWrite = true }: Attendance
       </ReplyFormPanel>
       {form && (
         <p className="qm-rsvp-panel__note">
-          Anyone with the RSVP link can reply, and visitors can add themselves. Bringing replies in ticks Expected (and
-          Dining) or Apology for members and adds visitors to Expected Visitors. Attended is never ticked for you.
+          Anyone with the RSVP link can reply, and visitors can add themselves. Bringing replies in ticks
+          Expected (and Dining) or Apology for members and adds visitors to Expected Visitors. Attended is
+          never ticked for you.
         </p>
       )}
       <section className="qm-rsvp-panel__sheet" aria-label="On-the-day attendance sheet">
@@ -170,9 +178,9 @@ function RsvpPanelForDate({ date, record, onApply, canWrite = true }: Attendance
         ) : (
           <>
             <p>
-              A Google Sheet of this whole record — every member with his RSVP, plus the expected visitors and blank rows
-              for others — to tick Present / Apology / Dining on your phone at the meeting. Afterwards, import it back
-              here.
+              A Google Sheet of this whole record — every member with his RSVP, plus the expected visitors and
+              blank rows for others — to tick Present / Apology / Dining on your phone at the meeting.
+              Afterwards, import it back here.
             </p>
             <Button size="sm" onClick={() => void createSheet()} disabled={busy || !canWrite}>
               Create on-the-day sheet
@@ -180,8 +188,8 @@ function RsvpPanelForDate({ date, record, onApply, canWrite = true }: Attendance
           </>
         )}
         <p className="qm-rsvp-panel__muted">
-          The sheet is in your own Google Drive and only you can open it — share it from Google Sheets if someone else
-          is taking the register.
+          The sheet is in your own Google Drive and only you can open it — share it from Google Sheets if
+          someone else is taking the register.
         </p>
       </section>
       {progress && <p className="qm-rsvp-panel__progress">{progress}</p>}

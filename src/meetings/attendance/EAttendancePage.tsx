@@ -44,8 +44,8 @@ import {
   workingRecordOf,
 } from './attendanceEditor';
 import { EAttendanceGuide } from './EAttendanceGuide';
-import { ATTENDANCE_VIEW, useAttendanceProcessing } from './useAttendanceProcessing';
 import { useAttendanceExports } from './useAttendanceExports';
+import { ATTENDANCE_VIEW, useAttendanceProcessing } from './useAttendanceProcessing';
 import { VISITOR_NAME_PLACEHOLDER, VisitorNameInput } from './VisitorNameInput';
 import '../meetingPages.css';
 import './EAttendancePage.css';
@@ -139,7 +139,9 @@ export function EAttendancePage() {
         console.error('Removing repeated attendance entries failed:', error);
       }
       if (!quiet)
-        setNotice(removed > 0 ? `✅ Removed ${removed} duplicate attendance entries.` : '✅ No duplicates found.');
+        setNotice(
+          removed > 0 ? `✅ Removed ${removed} duplicate attendance entries.` : '✅ No duplicates found.',
+        );
     },
     [activeLodgeMembers, canWrite, updateMember],
   );
@@ -216,9 +218,15 @@ export function EAttendancePage() {
           const content = readAttendanceCsv(await file.text(), activeLodgeMembers);
           setWorking((record) => ({
             ...record,
-            membersAttending: content.membersAttending.length ? content.membersAttending : record.membersAttending,
-            membersExpected: content.membersExpected.length ? content.membersExpected : record.membersExpected,
-            membersApologies: content.membersApologies.length ? content.membersApologies : record.membersApologies,
+            membersAttending: content.membersAttending.length
+              ? content.membersAttending
+              : record.membersAttending,
+            membersExpected: content.membersExpected.length
+              ? content.membersExpected
+              : record.membersExpected,
+            membersApologies: content.membersApologies.length
+              ? content.membersApologies
+              : record.membersApologies,
             membersDining: content.membersDining.length ? content.membersDining : record.membersDining,
             visitors: content.visitors.length ? content.visitors : record.visitors,
           }));
@@ -383,7 +391,10 @@ export function EAttendancePage() {
           title="Remove visitor"
           disabled={!canWrite}
           onClick={() =>
-            setWorking((record) => ({ ...record, visitors: record.visitors.filter((v) => v.id !== visitor.id) }))
+            setWorking((record) => ({
+              ...record,
+              visitors: record.visitors.filter((v) => v.id !== visitor.id),
+            }))
           }
         >
           <Trash2 aria-hidden="true" />
@@ -393,7 +404,10 @@ export function EAttendancePage() {
   );
 
   const addVisitor = (expected: boolean) =>
-    setWorking((record) => ({ ...record, visitors: [...record.visitors, visitorTemplate(Date.now(), expected)] }));
+    setWorking((record) => ({
+      ...record,
+      visitors: [...record.visitors, visitorTemplate(Date.now(), expected)],
+    }));
 
   return (
     <div className="qm-mpage qm-eatt">
@@ -484,8 +498,8 @@ export function EAttendancePage() {
         <p className="qm-eatt__upload-title">Drop signed attendance sheets here or click to upload</p>
         <p>Accepted: .docx, .pdf and .csv files.</p>
         <p>
-          .pdf and .docx uploads are for record keeping only and cannot be reprocessed. To update the figures, upload a
-          .csv file or edit a record with the pencil (recommended), then press "Re-process".
+          .pdf and .docx uploads are for record keeping only and cannot be reprocessed. To update the figures,
+          upload a .csv file or edit a record with the pencil (recommended), then press "Re-process".
         </p>
         <Button variant="outline" disabled={!canWrite} onClick={() => fileInput.current?.click()}>
           Choose Files
@@ -525,7 +539,9 @@ export function EAttendancePage() {
                   {record.filename && <span className="qm-eatt__file">{record.filename}</span>}
                 </div>
                 <div className="qm-eatt__counts">
-                  {isAfterToday(record.date) && <span>Expected: {idList(record.membersExpected).length}</span>}
+                  {isAfterToday(record.date) && (
+                    <span>Expected: {idList(record.membersExpected).length}</span>
+                  )}
                   <span>Attending: {idList(record.membersAttending).length}</span>
                   <span>Apologies: {idList(record.membersApologies).length}</span>
                   <span>Dining: {idList(record.membersDining).length}</span>
@@ -549,8 +565,8 @@ export function EAttendancePage() {
                       variant="ghost"
                       size="sm"
                       onClick={() =>
-                        void downloadStoredFile(String(record.filename), String(record.content)).catch((error) =>
-                          console.error('Downloading the sheet failed:', error),
+                        void downloadStoredFile(String(record.filename), String(record.content)).catch(
+                          (error) => console.error('Downloading the sheet failed:', error),
                         )
                       }
                     >
@@ -640,7 +656,14 @@ export function EAttendancePage() {
             date={working.date}
             record={{ id: editing?.id ?? 'working', ...listsOf(working) }}
             canWrite={canWrite}
-            onApply={(record) => setWorking((current) => ({ ...current, ...workingRecordOf(record), date: current.date, meetingType: current.meetingType }))}
+            onApply={(record) =>
+              setWorking((current) => ({
+                ...current,
+                ...workingRecordOf(record),
+                date: current.date,
+                meetingType: current.meetingType,
+              }))
+            }
           />
           <h3>Members</h3>
           <h4>Officers</h4>
@@ -656,8 +679,8 @@ export function EAttendancePage() {
               </Button>
             </div>
             <p className="qm-eatt__muted">
-              Visitors who have said they intend to come. Tick <strong>Attended</strong> when they arrive — they then
-              move to Visitors.
+              Visitors who have said they intend to come. Tick <strong>Attended</strong> when they arrive —
+              they then move to Visitors.
             </p>
             <ul className="qm-eatt__visitors">{expectedVisitors.map(visitorEntry)}</ul>
           </div>
@@ -740,8 +763,8 @@ export function EAttendancePage() {
         >
           <p>Are you sure you want to delete this attendance record? This action cannot be undone.</p>
           <p>
-            <strong>Note:</strong> Deleting this record will NOT delete member data. Member attendance history will
-            remain intact.
+            <strong>Note:</strong> Deleting this record will NOT delete member data. Member attendance history
+            will remain intact.
           </p>
           <Input
             label='Type "DELETE" to confirm'

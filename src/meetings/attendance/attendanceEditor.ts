@@ -61,7 +61,9 @@ export function toggleExpected(record: WorkingRecord, id: string): WorkingRecord
     return {
       ...record,
       membersExpected: drop(record.membersExpected, id),
-      membersDining: record.membersAttending.includes(id) ? record.membersDining : drop(record.membersDining, id),
+      membersDining: record.membersAttending.includes(id)
+        ? record.membersDining
+        : drop(record.membersDining, id),
     };
   }
   return { ...record, membersExpected: add(record.membersExpected, id) };
@@ -72,7 +74,9 @@ export function toggleAttended(record: WorkingRecord, id: string): WorkingRecord
     return {
       ...record,
       membersAttending: drop(record.membersAttending, id),
-      membersDining: record.membersExpected.includes(id) ? record.membersDining : drop(record.membersDining, id),
+      membersDining: record.membersExpected.includes(id)
+        ? record.membersDining
+        : drop(record.membersDining, id),
     };
   }
   return {
@@ -83,7 +87,8 @@ export function toggleAttended(record: WorkingRecord, id: string): WorkingRecord
 }
 
 export function toggleApology(record: WorkingRecord, id: string): WorkingRecord {
-  if (record.membersApologies.includes(id)) return { ...record, membersApologies: drop(record.membersApologies, id) };
+  if (record.membersApologies.includes(id))
+    return { ...record, membersApologies: drop(record.membersApologies, id) };
   return {
     ...record,
     membersApologies: add(record.membersApologies, id),
@@ -107,14 +112,21 @@ export function withDiningAfterApology(record: WorkingRecord, id: string): Worki
 
 /** Any type but "Lodge Meeting" has no dining. */
 export function withMeetingType(record: WorkingRecord, meetingType: string): WorkingRecord {
-  return { ...record, meetingType, membersDining: meetingType === 'Lodge Meeting' ? record.membersDining : [] };
+  return {
+    ...record,
+    meetingType,
+    membersDining: meetingType === 'Lodge Meeting' ? record.membersDining : [],
+  };
 }
 
 export function canDine(record: WorkingRecord, id: string): boolean {
   return record.membersExpected.includes(id) || record.membersAttending.includes(id);
 }
 
-type StatusLists = Pick<WorkingRecord, 'membersAttending' | 'membersExpected' | 'membersDining' | 'membersApologies'>;
+type StatusLists = Pick<
+  WorkingRecord,
+  'membersAttending' | 'membersExpected' | 'membersDining' | 'membersApologies'
+>;
 
 function statusRank(lists: StatusLists, id: string): number {
   if (lists.membersAttending.includes(id)) return 1;

@@ -1,4 +1,9 @@
-import { type AttendanceRecord, type AttendanceVisitor, idList, visitorsOf } from '../../records/attendanceRecord';
+import {
+  type AttendanceRecord,
+  type AttendanceVisitor,
+  idList,
+  visitorsOf,
+} from '../../records/attendanceRecord';
 import type { SummonsRecipient } from '../../records/meetingRsvp';
 import { normaliseText } from './onDaySheet';
 
@@ -66,7 +71,13 @@ export function applyRepliesToAttendance(
   }
 
   return {
-    record: { ...record, membersExpected: expected, membersApologies: apologies, membersDining: dining, visitors },
+    record: {
+      ...record,
+      membersExpected: expected,
+      membersApologies: apologies,
+      membersDining: dining,
+      visitors,
+    },
     changes,
   };
 }

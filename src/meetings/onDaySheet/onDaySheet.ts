@@ -11,8 +11,8 @@ import {
   idList,
   visitorsOf,
 } from '../../records/attendanceRecord';
-import type { Member } from '../../records/member';
 import type { ReplyStatus, SummonsRecipient } from '../../records/meetingRsvp';
+import type { Member } from '../../records/member';
 import { attendanceGoogleRequest, getGoogleAccessToken } from './onDaySheetGoogle';
 
 export const SHEETS_API_BASE = () => googleAddresses.sheetsApiBase();
@@ -28,7 +28,16 @@ export const SHEET_RSVP_LABELS: Readonly<Record<ReplyStatus, string>> = Object.f
 });
 
 export const IMPORT_BUTTON_NAME = 'Import on-the-day sheet';
-const MEMBER_HEADINGS = ['Name', 'Office', 'RSVP', 'Present', 'Apology', 'Dining', 'Note', 'id (do not change)'];
+const MEMBER_HEADINGS = [
+  'Name',
+  'Office',
+  'RSVP',
+  'Present',
+  'Apology',
+  'Dining',
+  'Note',
+  'id (do not change)',
+];
 const VISITOR_HEADINGS = [
   'Name',
   'Rank / Honours',
@@ -306,7 +315,9 @@ export async function createOnDaySheet(
 }
 
 /** The raw rows of both tabs, headings included. */
-export async function readOnDaySheet(sheetId: string): Promise<{ members: SheetRow[]; visitors: SheetRow[] }> {
+export async function readOnDaySheet(
+  sheetId: string,
+): Promise<{ members: SheetRow[]; visitors: SheetRow[] }> {
   const token = await getGoogleAccessToken();
   const ranges = [
     quotedRange(ON_DAY_SHEET_MEMBERS_TAB.title, `A1:H${READ_LAST_ROW}`),
@@ -349,7 +360,18 @@ function setTo(set: Set<string>, id: string, on: boolean): number {
   return 1;
 }
 
-const VISITOR_FIELDS = ['name', 'rank', 'lodge', 'lodgeName', 'lodgeNumber', 'invitedBy', 'email', 'phone', 'attending', 'dining'] as const;
+const VISITOR_FIELDS = [
+  'name',
+  'rank',
+  'lodge',
+  'lodgeName',
+  'lodgeNumber',
+  'invitedBy',
+  'email',
+  'phone',
+  'attending',
+  'dining',
+] as const;
 
 /** The record with the sheet's ticks and visitors brought in; the record handed in is not changed. */
 export function mergeOnDaySheetRows(

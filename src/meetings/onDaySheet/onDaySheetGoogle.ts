@@ -1,5 +1,5 @@
-import { googleDriveService } from '../../google/googleDriveService';
 import { fetchWithBearer } from '../../google/googleAddresses';
+import { googleDriveService } from '../../google/googleDriveService';
 
 /** The failure every sheet operation gives before any request when no Google account is connected. */
 export const NOT_CONNECTED = 'NOT_CONNECTED';
