@@ -369,9 +369,16 @@ const VISITOR_FIELDS = [
   'invitedBy',
   'email',
   'phone',
-  'attending',
-  'dining',
 ] as const;
+
+/** What a visitor's entry means, so that a missing flag and its default compare equal. */
+function visitorMeaning(visitor: AttendanceVisitor): string {
+  return JSON.stringify([
+    ...VISITOR_FIELDS.map((field) => text(visitor[field])),
+    visitor.attending !== false,
+    visitor.dining === true,
+  ]);
+}
 
 /** The record with the sheet's ticks and visitors brought in; the record handed in is not changed. */
 export function mergeOnDaySheetRows(
@@ -426,7 +433,7 @@ export function mergeOnDaySheetRows(
       changes += 1;
       continue;
     }
-    const before = Object.fromEntries(VISITOR_FIELDS.map((field) => [field, match[field]]));
+    const before = visitorMeaning(match);
     match.name = name;
     match.attending = isTicked(row[5]);
     match.dining = isTicked(row[6]);
@@ -439,7 +446,7 @@ export function mergeOnDaySheetRows(
       delete match.lodgeName;
       delete match.lodgeNumber;
     }
-    const altered = VISITOR_FIELDS.some((field) => before[field] !== match[field]);
+    const altered = before !== visitorMeaning(match);
     // A visitor altered by two rows is still one change.
     if (altered && !touched.has(match)) {
       touched.add(match);
