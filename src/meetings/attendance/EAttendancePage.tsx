@@ -50,6 +50,16 @@ import { VISITOR_NAME_PLACEHOLDER, VisitorNameInput } from './VisitorNameInput';
 import '../meetingPages.css';
 import './EAttendancePage.css';
 
+/** The file's text through FileReader, which every engine the page runs in offers. */
+function readFileAsText(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsText(file);
+  });
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -215,7 +225,7 @@ export function EAttendancePage() {
     for (const file of files) {
       try {
         if (isCsvFile(file)) {
-          const content = readAttendanceCsv(await file.text(), activeLodgeMembers);
+          const content = readAttendanceCsv(await readFileAsText(file), activeLodgeMembers);
           setWorking((record) => ({
             ...record,
             membersAttending: content.membersAttending.length
@@ -290,7 +300,7 @@ export function EAttendancePage() {
   const presentVisitors = working.visitors.filter((visitor) => visitor.attending !== false);
 
   const memberRow = (member: Member, officer: boolean) => (
-    <li key={member.id} className="qm-eatt__member">
+    <li key={member.id} className="qm-eatt__member" aria-label={fullName(member)}>
       <div className="qm-eatt__member-name">
         <span>{fullName(member)}</span>
         {officer && <small>{attendanceMemberOffice(member, terminology.member)}</small>}
@@ -530,7 +540,11 @@ export function EAttendancePage() {
             const visitors = visitorsOf(record);
             const expectedCount = visitors.filter((visitor) => visitor.attending === false).length;
             return (
-              <li key={record.id} className="qm-eatt__record">
+              <li
+                key={record.id}
+                className="qm-eatt__record"
+                aria-label={`${formatUkDate(record.date)} - ${text(record.meetingType)}`}
+              >
                 <div className="qm-eatt__record-head">
                   <strong>
                     {formatUkDate(record.date)} - {text(record.meetingType)}
