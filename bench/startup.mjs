@@ -69,7 +69,7 @@ async function appPage(browser) {
 }
 
 /** Starts the host; answers the milliseconds from spawning it to the page's shown mark. */
-async function timeStart(root, userData, prepare) {
+async function timeStart(root, userData, prepare, after) {
   const port = await freePort();
   const started = Date.now();
   const host = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
@@ -91,6 +91,11 @@ async function timeStart(root, userData, prepare) {
       SHOWN,
     );
     const elapsed = (await shownAt.jsonValue()) - started;
+    if (after) {
+      const more = await after(page);
+      await browser.disconnect();
+      return more;
+    }
     if (process.env.BENCH_DETAIL) {
       console.log(
         await page.evaluate(() => {
@@ -110,6 +115,28 @@ async function timeStart(root, userData, prepare) {
     host.kill('SIGTERM');
     await ended(host);
   }
+}
+
+/** From pressing the Members Attendance card on the shown Dashboard to its records list on screen. */
+async function openAttendance(page) {
+  await page.waitForSelector('.qm-dash-grid', { timeout: 120_000 });
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const heading = [...document.querySelectorAll('.qm-dash-title')].find(
+          (h) => h.textContent === 'Members Attendance',
+        );
+        const pressed = performance.now();
+        heading?.closest('.qm-dash-card')?.click();
+        const check = () => {
+          const list = document.querySelector('ul[aria-label="Attendance records"] li');
+          // Shown: in the document and past a painted frame.
+          if (list) requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
 
 async function main() {
@@ -158,13 +185,23 @@ async function main() {
       blank_.push(await timeStart(blank, join(work, `blank-${round}`)));
       app_.push(await timeStart(app, userData));
     }
+    const attendance_ = [];
+    for (let round = 0; round < ROUNDS; round++)
+      attendance_.push(await timeStart(app, userData, null, openAttendance));
     const a = median(app_);
     const b = median(blank_);
+    const e = median(attendance_);
     console.log('');
     console.log(
       `(c) host start to Dashboard shown ÷ host start to a blank page shown: ${(a / b).toFixed(2)}`,
     );
     console.log(`    Dashboard ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms (medians of ${ROUNDS})`);
+    console.log(
+      `(d) Members Attendance opened from the Dashboard until its records list shows ÷ host start to Dashboard shown: ${(e / a).toFixed(2)}`,
+    );
+    console.log(
+      `    Members Attendance ${e.toFixed(0)} ms, Dashboard ${a.toFixed(0)} ms (medians of ${ROUNDS})`,
+    );
   } finally {
     for (const dir of [work, app, blank]) rmSync(dir, { recursive: true, force: true });
   }
