@@ -1,5 +1,5 @@
 import { ArrowLeft, Download, Pencil, Printer, Trash2, Upload } from 'lucide-react';
-import { type DragEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type DragEvent, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../../data/appContext';
 import { downloadStoredFile, randomBase36 } from '../../library/libraryFile';
 import {
@@ -91,6 +91,103 @@ function listsOf(working: WorkingRecord) {
     visitors: working.visitors,
   };
 }
+
+const FIRST_CARDS = 60;
+const MORE_CARDS = 400;
+
+interface CardActions {
+  print(record: AttendanceRecord): void;
+  edit(record: AttendanceRecord): void;
+  process(record: AttendanceRecord): void;
+  remove(record: AttendanceRecord): void;
+}
+
+/** One record of the list; drawn again only when the record itself or the write right changes. */
+const AttendanceRecordCard = memo(function AttendanceRecordCard({
+  record,
+  canWrite,
+  actions,
+}: {
+  record: AttendanceRecord;
+  canWrite: boolean;
+  actions: CardActions;
+}) {
+  const visitors = visitorsOf(record);
+  const expectedCount = visitors.filter((visitor) => visitor.attending === false).length;
+  const title = `${formatUkDate(record.date)} - ${text(record.meetingType)}`;
+  return (
+    <li className="qm-eatt__record" aria-label={title}>
+      <div className="qm-eatt__record-head">
+        <strong>{title}</strong>
+        {record.processed && <span className="qm-eatt__badge">Processed</span>}
+        {record.filename && <span className="qm-eatt__file">{record.filename}</span>}
+      </div>
+      <div className="qm-eatt__counts">
+        {isAfterToday(record.date) && <span>Expected: {idList(record.membersExpected).length}</span>}
+        <span>Attending: {idList(record.membersAttending).length}</span>
+        <span>Apologies: {idList(record.membersApologies).length}</span>
+        <span>Dining: {idList(record.membersDining).length}</span>
+        <span>
+          Visitors: {visitors.length - expectedCount}
+          {expectedCount > 0 && ` (+${expectedCount} expected)`}
+        </span>
+      </div>
+      <div className="qm-eatt__record-actions">
+        <Button
+          variant="ghost"
+          size="sm"
+          title="Print Record"
+          aria-label="Print Record"
+          onClick={() => actions.print(record)}
+        >
+          <Printer aria-hidden="true" />
+        </Button>
+        {typeof record.content === 'string' && record.filename && (
+          <Button
+            variant="ghost"
+            size="sm"
+            onClick={() =>
+              void downloadStoredFile(String(record.filename), String(record.content)).catch((error) =>
+                console.error('Downloading the sheet failed:', error),
+              )
+            }
+          >
+            <Download aria-hidden="true" />
+            Download
+          </Button>
+        )}
+        <Button
+          variant="ghost"
+          size="sm"
+          title="Edit Record"
+          aria-label="Edit Record"
+          disabled={!canWrite}
+          onClick={() => actions.edit(record)}
+        >
+          <Pencil aria-hidden="true" />
+        </Button>
+        <Button
+          size="sm"
+          variant={record.processed ? 'outline' : 'success'}
+          disabled={!canWrite}
+          onClick={() => actions.process(record)}
+        >
+          {record.processed ? 'Re-Process' : 'Process'}
+        </Button>
+        <Button
+          variant="ghost"
+          size="sm"
+          title="Delete Record"
+          aria-label="Delete Record"
+          disabled={!canWrite}
+          onClick={() => actions.remove(record)}
+        >
+          <Trash2 aria-hidden="true" />
+        </Button>
+      </div>
+    </li>
+  );
+});
 
 /** The E-Attendance screen: one record per meeting, its editor, uploads, processing and exports. */
 export function EAttendancePage() {
@@ -278,6 +375,12 @@ export function EAttendancePage() {
     void importAttendanceFiles(Array.from(event.dataTransfer.files));
   };
 
+  const askDelete = (id: string) => {
+    setToDelete(id);
+    setConfirmText('');
+    setConfirmError('');
+  };
+
   const confirmDelete = async () => {
     if (!toDelete || !canWrite) return;
     if (confirmText.toUpperCase() !== 'DELETE') {
@@ -294,7 +397,30 @@ export function EAttendancePage() {
     }
   };
 
-  const records = newestFirst(activeAttendanceRecords);
+  const records = useMemo(() => newestFirst(activeAttendanceRecords), [activeAttendanceRecords]);
+  // A long history is put on screen in steps, so the newest records show at once.
+  const [shownCount, setShownCount] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (shownCount >= records.length) return;
+    const timer = setTimeout(() => setShownCount((count) => count + MORE_CARDS), 0);
+    return () => clearTimeout(timer);
+  }, [shownCount, records.length]);
+  const latest = useRef({
+    exportSheet: exports.exportAttendanceSheetPdf,
+    processRecord,
+    openRecord,
+    askDelete,
+  });
+  latest.current = { exportSheet: exports.exportAttendanceSheetPdf, processRecord, openRecord, askDelete };
+  const cardActions = useMemo<CardActions>(
+    () => ({
+      print: (record) => void latest.current.exportSheet(record),
+      edit: (record) => latest.current.openRecord(record),
+      process: (record) => void latest.current.processRecord(record.id),
+      remove: (record) => latest.current.askDelete(record.id),
+    }),
+    [],
+  );
   const lodgeMeeting = working.meetingType === 'Lodge Meeting';
   const expectedVisitors = working.visitors.filter((visitor) => visitor.attending === false);
   const presentVisitors = working.visitors.filter((visitor) => visitor.attending !== false);
@@ -536,94 +662,9 @@ export function EAttendancePage() {
         </div>
       ) : (
         <ul className="qm-eatt__records" aria-label="Attendance records">
-          {records.map((record) => {
-            const visitors = visitorsOf(record);
-            const expectedCount = visitors.filter((visitor) => visitor.attending === false).length;
-            return (
-              <li
-                key={record.id}
-                className="qm-eatt__record"
-                aria-label={`${formatUkDate(record.date)} - ${text(record.meetingType)}`}
-              >
-                <div className="qm-eatt__record-head">
-                  <strong>
-                    {formatUkDate(record.date)} - {text(record.meetingType)}
-                  </strong>
-                  {record.processed && <span className="qm-eatt__badge">Processed</span>}
-                  {record.filename && <span className="qm-eatt__file">{record.filename}</span>}
-                </div>
-                <div className="qm-eatt__counts">
-                  {isAfterToday(record.date) && (
-                    <span>Expected: {idList(record.membersExpected).length}</span>
-                  )}
-                  <span>Attending: {idList(record.membersAttending).length}</span>
-                  <span>Apologies: {idList(record.membersApologies).length}</span>
-                  <span>Dining: {idList(record.membersDining).length}</span>
-                  <span>
-                    Visitors: {visitors.length - expectedCount}
-                    {expectedCount > 0 && ` (+${expectedCount} expected)`}
-                  </span>
-                </div>
-                <div className="qm-eatt__record-actions">
-                  <Button
-                    variant="ghost"
-                    size="sm"
-                    title="Print Record"
-                    aria-label="Print Record"
-                    onClick={() => void exports.exportAttendanceSheetPdf(record)}
-                  >
-                    <Printer aria-hidden="true" />
-                  </Button>
-                  {typeof record.content === 'string' && record.filename && (
-                    <Button
-                      variant="ghost"
-                      size="sm"
-                      onClick={() =>
-                        void downloadStoredFile(String(record.filename), String(record.content)).catch(
-                          (error) => console.error('Downloading the sheet failed:', error),
-                        )
-                      }
-                    >
-                      <Download aria-hidden="true" />
-                      Download
-                    </Button>
-                  )}
-                  <Button
-                    variant="ghost"
-                    size="sm"
-                    title="Edit Record"
-                    aria-label="Edit Record"
-                    disabled={!canWrite}
-                    onClick={() => openRecord(record)}
-                  >
-                    <Pencil aria-hidden="true" />
-                  </Button>
-                  <Button
-                    size="sm"
-                    variant={record.processed ? 'outline' : 'success'}
-                    disabled={!canWrite}
-                    onClick={() => void processRecord(record.id)}
-                  >
-                    {record.processed ? 'Re-Process' : 'Process'}
-                  </Button>
-                  <Button
-                    variant="ghost"
-                    size="sm"
-                    title="Delete Record"
-                    aria-label="Delete Record"
-                    disabled={!canWrite}
-                    onClick={() => {
-                      setToDelete(record.id);
-                      setConfirmText('');
-                      setConfirmError('');
-                    }}
-                  >
-                    <Trash2 aria-hidden="true" />
-                  </Button>
-                </div>
-              </li>
-            );
-          })}
+          {records.slice(0, shownCount).map((record) => (
+            <AttendanceRecordCard key={record.id} record={record} canWrite={canWrite} actions={cardActions} />
+          ))}
         </ul>
       )}
 
