@@ -5,6 +5,7 @@ import { AppProvider } from '../../data/appContext';
 import { AppController } from '../../data/appController';
 import { openMainDatabase } from '../../data/databaseSchema';
 import { freshIndexedDb, inspect } from '../../data/databaseTestSupport';
+import { googleDriveService } from '../../google/googleDriveService';
 import type { AttendanceRecord } from '../../records/attendanceRecord';
 import { createBlankLodge } from '../../records/lodge';
 import type { MeetingRsvp } from '../../records/meetingRsvp';
@@ -206,6 +207,16 @@ describe('E-Attendance editor', () => {
     expect(box('Bo Two', 'Expected').checked).toBe(true);
     fireEvent.click(bring);
     expect(screen.getByText('The record already matches the replies.')).toBeTruthy();
+  });
+
+  it('says Google is not connected when the on-the-day sheet cannot be made, and stores no sheet', async () => {
+    googleDriveService.config = null;
+    vi.spyOn(googleDriveService, 'loadConfig').mockResolvedValue(null);
+    await start();
+    fireEvent.click(screen.getByRole('button', { name: 'Create Record' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Create on-the-day sheet' }));
+    expect(await screen.findByText('Google is not connected (Settings → Google).')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create on-the-day sheet' })).toBeTruthy();
   });
 
   it('lets a view-only role print but not change anything', async () => {
