@@ -90,9 +90,9 @@ async function membershipListed(page) {
 
 /**
  * Starts the host; answers the milliseconds from spawning it to the page's shown mark, or with
- * `then`, to the moment `then` answers after that mark.
+ * `then`, to the moment `then` answers after that mark; with `after`, what `after` measures from there.
  */
-async function timeStart(root, userData, prepare, then) {
+async function timeStart(root, userData, prepare, then, after) {
   const port = await freePort();
   const started = Date.now();
   const host = spawn(process.execPath, [join(root, 'dist', 'host', 'main.js')], {
@@ -115,6 +115,11 @@ async function timeStart(root, userData, prepare, then) {
     );
     const shown = await shownAt.jsonValue();
     const elapsed = (then ? await then(page) : shown) - started;
+    if (after) {
+      const more = await after(page);
+      await browser.disconnect();
+      return more;
+    }
     if (process.env.BENCH_DETAIL) {
       console.log(
         await page.evaluate(() => {
@@ -134,6 +139,28 @@ async function timeStart(root, userData, prepare, then) {
     host.kill('SIGTERM');
     await ended(host);
   }
+}
+
+/** From pressing the Members Attendance card on the shown Dashboard to its records list on screen. */
+async function openAttendance(page) {
+  await page.waitForSelector('.qm-dash-grid', { timeout: 120_000 });
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const heading = [...document.querySelectorAll('.qm-dash-title')].find(
+          (h) => h.textContent === 'Members Attendance',
+        );
+        const pressed = performance.now();
+        heading?.closest('.qm-dash-card')?.click();
+        const check = () => {
+          const list = document.querySelector('ul[aria-label="Attendance records"] li');
+          // Shown: in the document and past a painted frame.
+          if (list) requestAnimationFrame(() => setTimeout(() => done(performance.now() - pressed), 0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
 
 async function main() {
@@ -184,9 +211,13 @@ async function main() {
       app_.push(await timeStart(app, userData));
       members_.push(await timeStart(app, userData, undefined, membershipListed));
     }
+    const attendance_ = [];
+    for (let round = 0; round < ROUNDS; round++)
+      attendance_.push(await timeStart(app, userData, null, null, openAttendance));
     const a = median(app_);
     const b = median(blank_);
     const m = median(members_);
+    const e = median(attendance_);
     console.log('');
     console.log(
       `(c) host start to Dashboard shown ÷ host start to a blank page shown: ${(a / b).toFixed(2)}`,
@@ -196,6 +227,12 @@ async function main() {
       `(d) host start to the Membership page listing the lodge's members ÷ host start to a blank page shown: ${(m / b).toFixed(2)}`,
     );
     console.log(`    Membership ${m.toFixed(0)} ms, blank page ${b.toFixed(0)} ms (medians of ${ROUNDS})`);
+    console.log(
+      `(e) Members Attendance opened from the Dashboard until its records list shows ÷ host start to Dashboard shown: ${(e / a).toFixed(2)}`,
+    );
+    console.log(
+      `    Members Attendance ${e.toFixed(0)} ms, Dashboard ${a.toFixed(0)} ms (medians of ${ROUNDS})`,
+    );
   } finally {
     for (const dir of [work, app, blank]) rmSync(dir, { recursive: true, force: true });
   }

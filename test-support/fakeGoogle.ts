@@ -330,6 +330,45 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       sheets.set(id, Object.fromEntries((titles.length ? titles : ['Sheet1']).map((t) => [t, []])));
       return send(response, 200, { spreadsheetId: id, properties: asked.properties ?? {} });
     }
+    const batch = /^\/v4\/spreadsheets\/([^/:]+)(\/values:batchUpdate|\/values:batchGet|:batchUpdate)$/.exec(
+      path,
+    );
+    if (batch) {
+      const tabs = sheets.get(decodeURIComponent(batch[1]!));
+      if (!tabs) return googleError(response, 404, 'Requested entity was not found.');
+      const tabOf = (range: string) => {
+        const [tab = '', cells = 'A1'] = range.split('!');
+        return { tab: tab.replace(/^'(.*)'$/, '$1').replace(/''/g, "'"), cells };
+      };
+      if (batch[2] === '/values:batchUpdate' && method === 'POST') {
+        for (const entry of json().data ?? []) {
+          const { tab, cells } = tabOf(String(entry.range));
+          const rows = tabs[tab];
+          if (!rows) return googleError(response, 400, `Unable to parse range: ${entry.range}`);
+          const first = Number(/^[A-Z]+(\d*)/.exec(cells)?.[1] || '1');
+          (entry.values as string[][]).forEach((row, i) => {
+            rows[first - 1 + i] = row;
+          });
+        }
+        return send(response, 200, { spreadsheetId: batch[1] });
+      }
+      if (batch[2] === '/values:batchGet' && method === 'GET') {
+        const valueRanges = url.searchParams.getAll('ranges').map((range) => {
+          const { tab, cells } = tabOf(range);
+          const rows = tabs[tab];
+          if (!rows) return null;
+          const last = Number(/:[A-Z]+(\d+)$/.exec(cells)?.[1] || rows.length);
+          // Google leaves out empty trailing cells; tests write sheets as a user would leave them.
+          return { range, values: rows.slice(0, last) };
+        });
+        if (valueRanges.includes(null)) return googleError(response, 400, 'Unable to parse range');
+        return send(response, 200, { spreadsheetId: batch[1], valueRanges });
+      }
+      if (batch[2] === ':batchUpdate' && method === 'POST') {
+        const asked = json().requests ?? [];
+        return send(response, 200, { spreadsheetId: batch[1], replies: asked.map(() => ({})) });
+      }
+    }
     const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append)?$/.exec(path);
     if (values) {
       const tabs = sheets.get(decodeURIComponent(values[1]!));

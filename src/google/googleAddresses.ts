@@ -5,6 +5,9 @@ import { BUILD_SETTINGS } from '../records/buildSettings';
 
 export const GOOGLE_OAUTH_REDIRECT_URI = 'http://localhost:8888/oauth/callback';
 
+/** Where a spreadsheet opens for the signed-in user; only shown and opened, never sent a token. */
+const GOOGLE_SHEETS_WEB_ROOT = 'https://docs.google.com';
+
 const SCOPE_PREFIX = 'https://www.googleapis.com/auth/';
 export const GOOGLE_OAUTH_SCOPES = [
   `${SCOPE_PREFIX}drive.file`,
@@ -29,6 +32,8 @@ export const googleAddresses = {
   driveFolderPage: (folderId: string) =>
     `${BUILD_SETTINGS.googleDriveWebRoot}/drive/folders/${encodeURIComponent(folderId)}`,
   gmailWebPage: () => `${BUILD_SETTINGS.googleGmailWebRoot}/mail/`,
+  sheetsWebPage: (sheetId: string) =>
+    `${GOOGLE_SHEETS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
 };
 
 function originOf(address: string): string | null {

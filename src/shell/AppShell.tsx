@@ -30,6 +30,22 @@ import { decideScreen, startupRedirect } from './viewMap';
 import './shell.css';
 
 // Screens a start does not show load as their own chunks, when first opened.
+const EAttendancePage = lazy(() =>
+  import('../meetings/attendance/EAttendancePage').then((module) => ({ default: module.EAttendancePage })),
+);
+const CommitteeMeetingsPage = lazy(() =>
+  import('../meetings/committee/CommitteeMeetingsPage').then((module) => ({
+    default: module.CommitteeMeetingsPage,
+  })),
+);
+const LodgeOfInstructionPage = lazy(() =>
+  import('../meetings/loi/LodgeOfInstructionPage').then((module) => ({
+    default: module.LodgeOfInstructionPage,
+  })),
+);
+const MinutesPage = lazy(() =>
+  import('../meetings/minutes/MinutesPage').then((module) => ({ default: module.MinutesPage })),
+);
 const FaqPage = lazy(() => import('../library/FaqPage').then((module) => ({ default: module.FaqPage })));
 const BackupRestorePage = lazy(() =>
   import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
@@ -111,6 +127,10 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'officer-management': OfficerManagementPage,
   'Tickets/Reminders': TicketsPage,
   'Lodge Schedule': LodgeScheduleWithGmail,
+  'Members Attendance': EAttendancePage,
+  Minutes: MinutesPage,
+  'Lodge of Instruction': LodgeOfInstructionPage,
+  'Committee & Other Meetings': CommitteeMeetingsPage,
   Membership: MembershipPage,
   'Lodge Enquiries': LodgeEnquiriesPage,
   Constitution: ConstitutionPage,
