@@ -1,4 +1,5 @@
 import { type ReactNode, useId } from 'react';
+import { DateField } from '../ui';
 import './returnForms.css';
 
 /** The small display pieces the two return forms and the returns screen share; none keeps state. */
@@ -22,6 +23,13 @@ export function ReturnLabelledInput({
   ariaLabel?: string;
 }) {
   const id = useId();
+  // Dates are typed day first whatever the browser's language, as everywhere in the application.
+  if (type === 'date')
+    return (
+      <div className="qm-return-input qm-return-input--date">
+        <DateField label={label ?? ariaLabel} value={value} onChange={onChange} disabled={disabled} id={id} />
+      </div>
+    );
   return (
     <div className="qm-return-input">
       {label && (
