@@ -13,7 +13,12 @@ import {
   type UgleDues,
 } from './annualReturn';
 import { InternalNotes, SignatureBlock } from './InstallationReturnForm';
-import { ReturnLabelledCell, ReturnLabelledInput, ReturnSectionHeading, ReturnTableCell } from './ReturnFormPieces';
+import {
+  ReturnLabelledCell,
+  ReturnLabelledInput,
+  ReturnSectionHeading,
+  ReturnTableCell,
+} from './ReturnFormPieces';
 import { METGL_BANK_DETAILS, UGLE_BANK_DETAILS, UGLE_FULL_RATE, UGLE_UNDER_25_RATE } from './returnRates';
 
 function pounds(value: number): string {
@@ -94,7 +99,11 @@ export function AnnualReturnForm({
               {finalised ? (
                 <span className="qm-return-strong">{data.lodgeName}</span>
               ) : (
-                <ReturnLabelledInput ariaLabel="Lodge" value={data.lodgeName} onChange={(v) => set('lodgeName', v)} />
+                <ReturnLabelledInput
+                  ariaLabel="Lodge"
+                  value={data.lodgeName}
+                  onChange={(v) => set('lodgeName', v)}
+                />
               )}
             </ReturnLabelledCell>
             <ReturnLabelledCell label="Number">
@@ -179,7 +188,12 @@ export function AnnualReturnForm({
               const under = wholeNumber(text);
               const fullRateDues = (ugle.totalMembers - under) * UGLE_FULL_RATE;
               const reducedRateDues = under * UGLE_UNDER_25_RATE;
-              setUgle({ membersUnder25: under, fullRateDues, reducedRateDues, totalPayable: fullRateDues + reducedRateDues });
+              setUgle({
+                membersUnder25: under,
+                fullRateDues,
+                reducedRateDues,
+                totalPayable: fullRateDues + reducedRateDues,
+              });
             }}
           />
           <ReturnNumberEntry
@@ -543,7 +557,13 @@ function PersonRows({
   const removeButton = (rowSpan?: number) =>
     !finalised && (
       <ReturnTableCell rowSpan={rowSpan}>
-        <Button variant="ghost" size="sm" aria-label={`Delete row ${number}`} title="Delete row" onClick={onRemove}>
+        <Button
+          variant="ghost"
+          size="sm"
+          aria-label={`Delete row ${number}`}
+          title="Delete row"
+          onClick={onRemove}
+        >
           <Trash2 aria-hidden="true" />
         </Button>
       </ReturnTableCell>

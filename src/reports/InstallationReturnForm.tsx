@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import type {
   InstallationReturnData,
   MastersQualificationType,
@@ -47,7 +47,7 @@ export function InstallationReturnForm({
       <ReturnLabelledInput type="email" value={value} onChange={change} ariaLabel={label} />
     );
 
-  const choice = (type: MastersQualificationType, label: string, content: React.ReactNode) => (
+  const choice = (type: MastersQualificationType, label: string, content: ReactNode) => (
     <div className="qm-return-choice">
       <input
         type="radio"
@@ -170,7 +170,11 @@ export function InstallationReturnForm({
             <tr key={row.role}>
               <ReturnTableCell className="qm-return-cell qm-return-cell--role">{row.role}</ReturnTableCell>
               <ReturnTableCell>
-                {nameCell(row.surname, (value) => setOfficer(index, { surname: value }), `${row.role} surname`)}
+                {nameCell(
+                  row.surname,
+                  (value) => setOfficer(index, { surname: value }),
+                  `${row.role} surname`,
+                )}
               </ReturnTableCell>
               <ReturnTableCell>
                 {finalised ? (
@@ -215,8 +219,12 @@ export function InstallationReturnForm({
           {data.namedOfficers.map((row, index) => (
             <OfficerRows
               key={row.role}
-              role={row.role}
-              name={nameCell(row.fullName, (value) => setNamed(index, { fullName: value }), `${row.role} name`)}
+              office={row.role}
+              name={nameCell(
+                row.fullName,
+                (value) => setNamed(index, { fullName: value }),
+                `${row.role} name`,
+              )}
               personal={emailCell(
                 row.personalEmail,
                 (value) => setNamed(index, { personalEmail: value }),
@@ -230,7 +238,7 @@ export function InstallationReturnForm({
             />
           ))}
           <OfficerRows
-            role="Secretary"
+            office="Secretary"
             name={nameCell(data.secretaryName, (value) => set('secretaryName', value), 'Secretary name')}
             personal={emailCell(
               data.secretaryPersonalEmail,
@@ -292,21 +300,21 @@ export function InstallationReturnForm({
 }
 
 function OfficerRows({
-  role,
+  office,
   name,
   personal,
   lodge,
 }: {
-  role: string;
-  name: React.ReactNode;
-  personal: React.ReactNode;
-  lodge: React.ReactNode;
+  office: string;
+  name: ReactNode;
+  personal: ReactNode;
+  lodge: ReactNode;
 }) {
   return (
     <>
       <tr>
         <ReturnTableCell rowSpan={2} className="qm-return-cell qm-return-strong">
-          {role}
+          {office}
         </ReturnTableCell>
         <ReturnTableCell rowSpan={2}>{name}</ReturnTableCell>
         <ReturnTableCell>Personal:</ReturnTableCell>
@@ -335,7 +343,13 @@ export function SignatureBlock({
     <div className="qm-return-signature">
       <div className="qm-return-signature__line" />
       <p className="qm-return-signature__caption">{caption}</p>
-      <ReturnLabelledInput type="date" label="Date Signed" value={date} disabled={disabled} onChange={onChange} />
+      <ReturnLabelledInput
+        type="date"
+        label="Date Signed"
+        value={date}
+        disabled={disabled}
+        onChange={onChange}
+      />
     </div>
   );
 }

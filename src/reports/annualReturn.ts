@@ -192,7 +192,9 @@ export function ugleDuesFor(totalMembers: number, membersUnder25: number): UgleD
 }
 
 /** The sum of the four Metropolitan charges, to the penny. */
-export function metGLTotal(dues: Pick<MetGLDues, 'metGLDues' | 'vat' | 'metYearBook' | 'metGLCharity'>): number {
+export function metGLTotal(
+  dues: Pick<MetGLDues, 'metGLDues' | 'vat' | 'metYearBook' | 'metGLCharity'>,
+): number {
   const pence =
     Math.round(dues.metGLDues * 100) +
     Math.round(dues.vat * 100) +

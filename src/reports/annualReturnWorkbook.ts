@@ -86,7 +86,10 @@ export function buildAnnualReturnWorkbook(xlsx: SheetJs, data: AnnualReturnData)
 }
 
 /** "Annual_Return_<lodge>_<year ending>.xlsx", white space runs as one "_". */
-export function annualReturnFileName(data: Pick<AnnualReturnData, 'lodgeName' | 'yearEnding'>, now = new Date()): string {
+export function annualReturnFileName(
+  data: Pick<AnnualReturnData, 'lodgeName' | 'yearEnding'>,
+  now = new Date(),
+): string {
   const lodge = cell(data.lodgeName) === '' ? 'Lodge' : cell(data.lodgeName);
   const ending = cell(data.yearEnding) === '' ? String(now.getFullYear()) : cell(data.yearEnding);
   const underscored = (value: string) => value.replace(/\s+/g, '_');

@@ -1,4 +1,4 @@
-import { BUILD_SETTINGS, type BankDetails } from '../records/buildSettings';
+import { type BankDetails, BUILD_SETTINGS } from '../records/buildSettings';
 
 /** The figures of the Grand Lodge returns that change from year to year, kept together. */
 
