@@ -59,14 +59,14 @@ export function AnnualReturnForm({
     onChange({ ...data, [field]: value });
   const paymentRef = `L${data.lodgeNumber} AR ${data.yearEnding.trim().split(/\s+/).pop() ?? ''}`;
 
-  const personSection = (list: PersonListKey, addLabel: string, withReason = false) => (
+  const personSection = (list: PersonListKey, heading: string, addLabel: string, withReason = false) => (
     <>
       <PersonTable
         rows={data[list]}
         finalised={finalised}
         twoLine={twoLine}
         withReason={withReason}
-        listLabel={list}
+        listLabel={heading}
         onChange={(rows) => set(list, rows)}
       />
       {!finalised && (
@@ -155,16 +155,16 @@ export function AnnualReturnForm({
       </table>
 
       <ReturnSectionHeading>List of Members</ReturnSectionHeading>
-      {personSection('members', 'Add Member Row')}
+      {personSection('members', 'List of Members', 'Add Member Row')}
       <ReturnSectionHeading>Honorary Members</ReturnSectionHeading>
-      {personSection('honoraryMembers', 'Add Honorary Member Row')}
+      {personSection('honoraryMembers', 'Honorary Members', 'Add Honorary Member Row')}
       <ReturnSectionHeading>Visiting Officers</ReturnSectionHeading>
-      {personSection('visitingOfficers', 'Add Visiting Officer Row')}
+      {personSection('visitingOfficers', 'Visiting Officers', 'Add Visiting Officer Row')}
       <ReturnSectionHeading>Persons Ceased to be Members During the Year</ReturnSectionHeading>
       <p className="qm-return-note">
         Members who died, were excluded, resigned, or otherwise ceased membership during the year.
       </p>
-      {personSection('ceasedDuringYear', 'Add Row', true)}
+      {personSection('ceasedDuringYear', 'Persons Ceased to be Members During the Year', 'Add Row', true)}
 
       <ReturnSectionHeading>UGLE Payment Summary</ReturnSectionHeading>
       <section className="qm-return-sums" aria-label="UGLE Payment Summary">
@@ -434,7 +434,7 @@ function PersonTable({
   const span = columns + (finalised ? 0 : 1);
 
   return (
-    <table className="qm-return-table" data-list={listLabel}>
+    <table className="qm-return-table" aria-label={listLabel}>
       <thead>
         <tr>
           <ReturnTableCell header>Grand Lodge ID</ReturnTableCell>

@@ -24,9 +24,9 @@ function member(
 
 function lodgeDueIn(month?: string): Lodge {
   const blank = createBlankLodge();
-  const dues = { ...blank.dues } as Lodge['dues'] & { dueDateMonth?: string };
-  if (month === undefined) delete dues.dueDateMonth;
-  else dues.dueDateMonth = month;
+  // Older records may lack the month altogether.
+  const { dueDateMonth: _, ...rest } = blank.dues;
+  const dues = (month === undefined ? rest : { ...rest, dueDateMonth: month }) as Lodge['dues'];
   return { ...blank, dues };
 }
 
