@@ -119,7 +119,7 @@ export function AnnualReturnForm({
             </ReturnLabelledCell>
             <ReturnLabelledCell label="Year Ending">
               <span className="qm-return-strong">{data.yearEnding}</span>
-              <span className="qm-return-due"> Due by {data.dueBy}</span>
+              <span className="qm-return-due">Due by {data.dueBy}</span>
             </ReturnLabelledCell>
           </tr>
           <tr>
