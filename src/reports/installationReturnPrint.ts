@@ -9,7 +9,9 @@ th { font-weight: bold; background: #f0f0f0; }
 h3 { color: #0B1F4A; border-bottom: 1px solid #0B1F4A; padding-bottom: 3px; margin: 16px 0 6px; font-size: 10pt; }
 input, select, textarea { font: inherit; font-size: 9pt; border: none; background: transparent; }
 input[type="text"], input[type="email"], input:not([type]) { width: 100%; }
-button, [data-return-notes] { display: none !important; }
+button, [data-return-notes], .qm-date-field__picker { display: none !important; }
+.qm-date-field { display: inline-block; }
+label, .qm-return-input__label { font-weight: bold; }
 .qm-return-line, .qm-return-choice { display: flex; flex-wrap: wrap; gap: 8px; align-items: flex-end; }
 .qm-return-signatures { display: grid; grid-template-columns: 1fr 1fr; gap: 24px; }
 .qm-return-signature__line { height: 32px; border-bottom: 1px solid #333; }
