@@ -100,7 +100,7 @@ describe('the Grand Lodge returns screen', () => {
 
   it('saves a draft with the chosen year; "Last saved" shows the save, not the creation', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-05-15T10:00:00'));
+    vi.setSystemTime(new Date('2026-05-15T12:00:00Z'));
     await open('installation');
     await screen.findByText('No Installation Returns saved yet');
     const picker = screen.getByRole('combobox');
@@ -112,7 +112,7 @@ describe('the Grand Lodge returns screen', () => {
     expect((picker as HTMLSelectElement).value).toBe('2027');
     fireEvent.change(picker, { target: { value: '2026' } });
     await click('New Installation Return');
-    vi.setSystemTime(new Date('2026-06-20T10:00:00'));
+    vi.setSystemTime(new Date('2026-06-20T12:00:00Z'));
     await click('Save Draft');
     await click('Save Draft');
     const stored = await getReturnsByLodge(LODGE_ID);

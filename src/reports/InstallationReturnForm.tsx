@@ -91,13 +91,19 @@ export function InstallationReturnForm({
 
       <div className="qm-return-box">
         <div className="qm-return-line">
-          <ReturnLabelledInput
-            label="Installation Date Prescribed in By-Laws:"
-            value={data.installationDatePrescribed}
-            placeholder="e.g. APRIL 2026"
-            disabled={finalised}
-            onChange={(value) => set('installationDatePrescribed', value)}
-          />
+          {finalised ? (
+            <p>
+              Installation Date Prescribed in By-Laws:{' '}
+              <span className="qm-return-strong">{data.installationDatePrescribed}</span>
+            </p>
+          ) : (
+            <ReturnLabelledInput
+              label="Installation Date Prescribed in By-Laws:"
+              value={data.installationDatePrescribed}
+              placeholder="e.g. APRIL 2026"
+              onChange={(value) => set('installationDatePrescribed', value)}
+            />
+          )}
           <ReturnLabelledInput
             type="date"
             label="Actual Date of Installation (if Different):"

@@ -5,7 +5,7 @@ import { buildAnnualReturn } from './annualReturn';
 import { buildInstallationReturn } from './installationReturn';
 
 const Y = 2026;
-const NOW = new Date('2025-10-10T12:00:00');
+const NOW = new Date('2025-10-10T12:00:00Z');
 
 function member(
   id: string,
