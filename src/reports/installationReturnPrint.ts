@@ -13,6 +13,8 @@ button, [data-return-notes], .qm-date-field__picker { display: none !important; 
 .qm-date-field { display: inline-block; }
 label, .qm-return-input__label { font-weight: bold; }
 .qm-return-line, .qm-return-choice { display: flex; flex-wrap: wrap; gap: 8px; align-items: flex-end; }
+.qm-return-line > .qm-return-input { flex: 1 1 180px; }
+.qm-return-box { border: 1px solid #666; padding: 6px; margin: 6px 0; }
 .qm-return-signatures { display: grid; grid-template-columns: 1fr 1fr; gap: 24px; }
 .qm-return-signature__line { height: 32px; border-bottom: 1px solid #333; }
 .qm-return-cell--role, .qm-return-strong, .qm-return-large { font-weight: bold; }
@@ -43,8 +45,11 @@ export function printableCopy(area: HTMLElement): HTMLElement {
       } else {
         target.setAttribute('value', source.value);
       }
+      // Hints belong on screen; an empty box prints empty, to be filled in by hand.
+      target.removeAttribute('placeholder');
     } else if (source instanceof HTMLTextAreaElement) {
       target.textContent = source.value;
+      target.removeAttribute('placeholder');
     } else if (source instanceof HTMLSelectElement && target instanceof HTMLSelectElement) {
       Array.from(target.options).forEach((option, at) => {
         if (at === source.selectedIndex) option.setAttribute('selected', '');
