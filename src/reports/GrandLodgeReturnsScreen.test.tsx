@@ -211,6 +211,7 @@ describe('the Grand Lodge returns screen', () => {
     expect(html).toContain('value="Edited Name"');
     expect(html).toContain('To be sent to the Metropolitan Grand Secretary');
     expect(html).not.toContain('private remark');
+    expect(html).not.toContain('e.g. 22nd April 2026');
     expect(html).toContain('size: A4 portrait');
   });
 });
