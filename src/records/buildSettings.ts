@@ -1,5 +1,13 @@
 import settings from '../../build-settings.json';
 
+/** A bank account into which the lodge pays by BACS; empty texts when not set. */
+export interface BankDetails {
+  bankName: string;
+  accountName: string;
+  sortCode: string;
+  accountNumber: string;
+}
+
 /** Values fixed when the application is built; replace build-settings.json to change them. */
 export interface PageBuildSettings {
   googleClientId: string;
@@ -47,11 +55,17 @@ export interface PageBuildSettings {
   geminiKeySite: string;
   /** the web address of the members' companion app Wandrel, quoted to the Brethren */
   wandrelWebsite: string;
+  /** Grand Lodge's account for the Annual Return's dues */
+  ugleBankDetails: BankDetails;
+  /** Metropolitan Grand Lodge's account for its dues */
+  metGLBankDetails: BankDetails;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
 
-const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
+type TextKey = Exclude<keyof PageBuildSettings, 'ugleBankDetails' | 'metGLBankDetails'>;
+
+const ADDRESS_KEYS = new Set<TextKey>([
   'googleAuthEndpoint',
   'googleTokenEndpoint',
   'googleUserInfoEndpoint',
@@ -68,7 +82,7 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
   'wandrelWebsite',
 ]);
 
-const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
+const TRIMMED_KEYS = new Set<TextKey>([
   'metropolitanSummonsEmail',
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
@@ -78,7 +92,7 @@ const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
   'geminiKeySite',
 ]);
 
-const KEYS: (keyof PageBuildSettings)[] = [
+const KEYS: TextKey[] = [
   'googleClientId',
   'googleClientSecret',
   ...ADDRESS_KEYS,
@@ -86,15 +100,28 @@ const KEYS: (keyof PageBuildSettings)[] = [
   ...TRIMMED_KEYS,
 ];
 
-function settingValue(key: keyof PageBuildSettings, value: unknown): string | undefined {
+function settingValue(key: TextKey, value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   if (TRIMMED_KEYS.has(key)) return value.trim();
   return ADDRESS_KEYS.has(key) ? value.replace(/\/+$/, '') : value;
 }
 
+function bankDetails(value: unknown): BankDetails {
+  const stored = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const field = (name: keyof BankDetails) => (typeof stored[name] === 'string' ? stored[name].trim() : '');
+  return {
+    bankName: field('bankName'),
+    accountName: field('accountName'),
+    sortCode: field('sortCode'),
+    accountNumber: field('accountNumber'),
+  };
+}
+
 function fromStored(stored: Stored): PageBuildSettings {
   const result = {} as PageBuildSettings;
   for (const key of KEYS) result[key] = settingValue(key, stored[key]) ?? '';
+  result.ugleBankDetails = bankDetails(stored.ugleBankDetails);
+  result.metGLBankDetails = bankDetails(stored.metGLBankDetails);
   return result;
 }
 

@@ -146,17 +146,17 @@ describe('ReportsPage', () => {
     expect(screen.getByRole('alert').textContent).toContain('The report could not be saved: Disk full');
   });
 
-  it('the returns entries cover the window with a notice and come back to the report as it was', async () => {
+  it('the returns entries cover the window with the returns screen and come back to the report as it was', async () => {
     await open();
     chooseReport('Membership Reports', 'Contact List');
     chooseReport('UGLE Returns', 'Annual Return');
-    const notice = screen.getByRole('dialog', { name: 'Annual Return' });
-    fireEvent.click(within(notice).getByRole('button', { name: 'Back to Reports' }));
+    const returns = await screen.findByRole('dialog', { name: 'Annual Return (List of Members)' });
+    await within(returns).findByText('No Annual Return (List of Members)s saved yet');
+    fireEvent.click(within(returns).getByRole('button', { name: 'Back to Reports' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Member Contact List' })).toBeTruthy();
     chooseReport('UGLE Returns', 'Installation Return');
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Back to Reports' }), { key: 'Escape' });
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Installation Return' })).toBeTruthy();
   });
 
   it('the close button clears the report and the selection', async () => {

@@ -1,5 +1,5 @@
 import { ArrowLeft, ChevronDown, ChevronRight, Download, X } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { lazy, Suspense, useMemo, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { Alert, Button, Checkbox, Input } from '../ui';
 import { useTerminology } from '../ui/useTerminology';
@@ -18,36 +18,13 @@ import './ReportsPage.css';
 
 const FIRST_YEAR = 1914;
 
-const RETURN_TITLES: Record<GrandLodgeReturnType, string> = {
-  installation: 'Installation Return',
-  annual: 'Annual Return',
-};
+// The returns screen brings the workbook writer and both return forms; it loads when first opened.
+const GrandLodgeReturnsScreen = lazy(() =>
+  import('./GrandLodgeReturnsScreen').then((module) => ({ default: module.GrandLodgeReturnsScreen })),
+);
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Stands over the whole window in the place of the Grand Lodge returns screen. */
-function ReturnsNotAvailable({ type, onClose }: { type: GrandLodgeReturnType; onClose: () => void }) {
-  return (
-    <div
-      className="qm-reports__return"
-      role="dialog"
-      aria-modal="true"
-      aria-label={RETURN_TITLES[type]}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
-    >
-      <div className="qm-reports__return-box">
-        <h1>{RETURN_TITLES[type]}</h1>
-        <p>The Grand Lodge returns screen is not available yet in this version of Quillmere.</p>
-        <Button variant="secondary" onClick={onClose} autoFocus>
-          Back to Reports
-        </Button>
-      </div>
-    </div>
-  );
 }
 
 function ReportPreview({
@@ -319,7 +296,11 @@ export function ReportsPage() {
         </main>
       </div>
 
-      {openReturn && <ReturnsNotAvailable type={openReturn} onClose={() => setOpenReturn(null)} />}
+      {openReturn && (
+        <Suspense fallback={<div className="qm-reports__return" aria-busy="true" />}>
+          <GrandLodgeReturnsScreen type={openReturn} onClose={() => setOpenReturn(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }
