@@ -137,6 +137,14 @@ async function main() {
       `(d) "dues-status" report ÷ one plain pass over the same members: ${(reports.dues / reports.duesFloor).toFixed(2)}`,
     );
     console.log(`    report ${ms(reports.dues)}, plain pass ${ms(reports.duesFloor)}`);
+
+    const records = await page.evaluate(() => window.benchCompleteRecords());
+    console.log(
+      `(e) complete-records PDF ÷ jsPDF writing the same label and value texts at fixed places: ${(records.pdf / records.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    PDF ${ms(records.pdf)}, fixed-place texts ${ms(records.floor)} (${records.members} members)`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -2,12 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
+import { readPdfPages } from '../test-support/readPdfTextForTests';
 import { browserAvailable, startHost } from './harness';
 import {
   addLodgeThroughScreen,
   becomeSecretaryWithPin,
   clickButton,
   openDashboardCard,
+  typeInto,
   waitForText,
 } from './steps';
 
@@ -34,6 +36,56 @@ describe.runIf(browserAvailable())('reports in the window', () => {
       await clickButton(host, 'Download CSV');
       await expect.poll(() => existsSync(target), { timeout: 10_000 }).toBe(true);
       expect(readFileSync(target, 'utf8')).toBe(`Name,Office,${year} Dues,Amount,Date Paid`);
+    } finally {
+      await host.stop();
+    }
+  });
+
+  it('exports the abbreviated member records with one member to a page', async () => {
+    const host = await startHost();
+    try {
+      await addLodgeThroughScreen(host, 'Lodge of Harmony', '1234');
+      await becomeSecretaryWithPin(host);
+      await openDashboardCard(host, 'Membership');
+      for (const [forenames, surname] of [
+        ['Arthur', 'Pendleton'],
+        ['Bernard', 'Quilliam'],
+        ['Cedric', 'Rowntree'],
+      ] as const) {
+        await clickButton(host, 'Add Member');
+        await typeInto(host, 'Forenames', forenames);
+        await typeInto(host, 'Surname', surname);
+        await clickButton(host, 'Save Now');
+        await host.page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
+        await waitForText(host, surname);
+      }
+      await host.page.evaluate(() => {
+        const home = [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+          (b.textContent ?? '').includes('Dashboard'),
+        );
+        home?.click();
+      });
+      await openDashboardCard(host, 'Reports');
+      await waitForText(host, 'Report Categories');
+      await clickButton(host, '👤Member Records');
+      await host.page.evaluate(() => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('.qm-reports__report')].find((b) =>
+          (b.textContent ?? '').startsWith('All Members Abbreviated Records'),
+        );
+        button?.click();
+      });
+      await waitForText(host, 'Filter by Status');
+      await waitForText(host, 'Rowntree');
+      const target = join(host.userData, 'abbreviated.pdf');
+      host.answerDialogs([target]);
+      await clickButton(host, 'Export PDF');
+      await expect.poll(() => existsSync(target), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => readFileSync(target).length > 0, { timeout: 5_000 }).toBe(true);
+      const pages = await readPdfPages(new Uint8Array(readFileSync(target)));
+      expect(pages).toHaveLength(3);
+      expect(pages[0]?.join(' ')).toContain('Pendleton');
+      expect(pages[2]?.join(' ')).toContain('Rowntree');
+      expect(pages.flat()).not.toContain('Filter by Status');
     } finally {
       await host.stop();
     }
