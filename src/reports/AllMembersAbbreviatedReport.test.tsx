@@ -65,9 +65,7 @@ describe('AllMembersAbbreviatedReport', () => {
     expect(listed()).toEqual(['Bro Adam Smith']);
     expect(screen.getAllByText('Senior Warden (Acting)').length).toBeGreaterThan(0);
     filter('Filter by Office', 'all');
-    expect(
-      screen.getByText('Charity Steward (Not set)'),
-    ).toBeTruthy();
+    expect(screen.getByText('Charity Steward (Not set)')).toBeTruthy();
   });
 
   it('says when nobody matches and counts 0 of the lodge in the print heading', async () => {

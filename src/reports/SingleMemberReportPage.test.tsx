@@ -27,7 +27,7 @@ function section(title: string): HTMLElement {
   return screen.getByRole('region', { name: title });
 }
 
-function valueOf(label: string): string | null {
+function shownValue(label: string): string | null {
   const term = screen.queryAllByText(label, { selector: 'dt' })[0];
   return term?.nextElementSibling?.textContent ?? null;
 }
@@ -110,8 +110,8 @@ describe('SingleMemberReportPage', () => {
     [{ amount: '70' }, 'AUD', 'AUD 70.00', null],
   ])('shows joining fee %o in %s as %s with status %s', async (fee, currency, amount, status) => {
     await show(john({ finances: { joiningFee: fee } }), { settings: { currency } });
-    expect(valueOf('Joining Fee Amount')).toBe(amount);
-    expect(valueOf('Joining Fee Status')).toBe(status);
+    expect(shownValue('Joining Fee Amount')).toBe(amount);
+    expect(shownValue('Joining Fee Status')).toBe(status);
   });
 
   it.each(['2024-02-30', '01/02/2024'])(
@@ -119,14 +119,14 @@ describe('SingleMemberReportPage', () => {
     async (date) => {
       await show(john({ lodgeAdmin: { dateCessation: date } }));
       expect(screen.queryByText('CESSATION')).toBeNull();
-      expect(valueOf('Active Status')).toBe('Active');
+      expect(shownValue('Active Status')).toBe('Active');
     },
   );
 
   it('reads a date of death without the flag as "Deceased" without the DECEASED marker', async () => {
     await show(john({ lodgeAdmin: { dateOfDeath: '2024-01-01' } }));
     expect(screen.queryByText('DECEASED')).toBeNull();
-    expect(valueOf('Active Status')).toBe('Deceased');
+    expect(shownValue('Active Status')).toBe('Deceased');
   });
 
   it('hides a promotions group whose only value is the date placeholder, with All Data on too', async () => {
