@@ -60,7 +60,7 @@ export function AllMembersCompleteRecordsPage() {
       const inputs = {
         members: activeLodgeMembers,
         loiMeetings: activeLoiMeetings as LoiMeetingLike[],
-        lodge: lodge ? { ...lodge, general: lodgeDetails?.general ?? lodge.general } : lodge,
+        lodge,
         currency: settings?.currency,
         memberWord: terminology.member,
         now,
