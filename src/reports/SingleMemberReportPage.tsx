@@ -283,7 +283,8 @@ function MemberReport({
               (v) => addressLine(v as never) || NOT_SET,
               'always',
             ),
-            row('Business Address', identity.businessAddress, (v) => addressLine(v as never) || NOT_SET),
+            // An address with no part filled in counts as not set.
+            row('Business Address', addressLine(identity.businessAddress), textForm),
           ]}
         />
       </Section>
