@@ -90,4 +90,32 @@ describe.runIf(browserAvailable())('reports in the window', () => {
       await host.stop();
     }
   });
+
+  it('keeps a lodge history item added on the screen after a restart', async () => {
+    const first = await startHost();
+    try {
+      await addLodgeThroughScreen(first, 'Lodge of Harmony', '1234');
+      await becomeSecretaryWithPin(first);
+      await openDashboardCard(first, 'Lodge History');
+      await waitForText(first, 'Event Types');
+      await clickButton(first, 'Add Lodge History Item');
+      await typeInto(first, 'Date *', '04/07/1924');
+      await typeInto(first, 'Title *', 'Lodge Centenary Celebration');
+      await typeInto(first, 'Description', 'Dinner at the Assembly Rooms');
+      await clickButton(first, 'Add Item');
+      await waitForText(first, 'July 1924');
+      await waitForText(first, 'Dinner at the Assembly Rooms');
+      await new Promise((r) => setTimeout(r, 1500));
+    } finally {
+      await first.stop();
+    }
+    const second = await startHost({ userData: first.userData });
+    try {
+      await openDashboardCard(second, 'Lodge History');
+      await waitForText(second, 'Lodge Centenary Celebration');
+      await waitForText(second, '4 Jul 1924');
+    } finally {
+      await second.stop();
+    }
+  });
 });
