@@ -143,6 +143,13 @@ async function main() {
       `(e) measureSummonsFit of a full summons ÷ one splitTextToSize pass over its texts: ${(fit / split).toFixed(2)}`,
     );
     console.log(`    measureSummonsFit ${ms(fit)}, splitTextToSize pass ${ms(split)} (medians of 15)`);
+    const records = await page.evaluate(() => window.benchCompleteRecords());
+    console.log(
+      `(f) complete-records PDF ÷ jsPDF writing the same label and value texts at fixed places: ${(records.pdf / records.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    PDF ${ms(records.pdf)}, fixed-place texts ${ms(records.floor)} (${records.members} members)`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -1,10 +1,12 @@
 import { openDB } from 'idb';
+import { jsPDF } from 'jspdf';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppProvider, useAppContext } from '../../src/data/appContext';
 import { AppController } from '../../src/data/appController';
 import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
 import { READ_ORDER } from '../../src/data/startupLoad';
+import { buildCompleteRecordsPdf, recordSections } from '../../src/reports/completeRecordsPdf';
 import { buildReport } from '../../src/reports/generateReport';
 import type { ReportSources } from '../../src/reports/reportSources';
 import { generateLargeLodge } from '../generateLodgeData';
@@ -175,7 +177,52 @@ function reports(): Record<string, number> {
   }
 }
 
+const PDF_ROUNDS = 3;
+
+function medianOf(rounds: number, work: () => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/**
+ * The complete-records PDF for every generated member against jsPDF writing the same label and
+ * value texts at fixed places, one page per member, both written out to bytes.
+ */
+function completeRecords(): Record<string, number> {
+  const data = generateLargeLodge();
+  const inputs = {
+    members: data.members,
+    loiMeetings: [],
+    lodge: data.lodges[0],
+    currency: 'GBP',
+    memberWord: 'Brother',
+    now: new Date(),
+  };
+  const sections = data.members.map((member) => recordSections(member, inputs));
+  const pdf = medianOf(PDF_ROUNDS, () => buildCompleteRecordsPdf(inputs).output('arraybuffer'));
+  const floor = medianOf(PDF_ROUNDS, () => {
+    const doc = new jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+    sections.forEach((member, index) => {
+      if (index > 0) doc.addPage();
+      for (const section of member)
+        for (const [label, value] of section.rows) {
+          doc.text(label, 18, 20);
+          doc.text(value || '____________', 70, 20);
+        }
+    });
+    return doc.output('arraybuffer');
+  });
+  return { pdf, floor, members: data.members.length };
+}
+
 Object.assign(window, {
+  benchCompleteRecords: completeRecords,
   benchSeed: seed,
   benchStartup: startup,
   benchMemberEdit: memberEdit,

@@ -59,6 +59,22 @@ const VisitorsPage = lazy(() =>
 const VisitorsReportPage = lazy(() =>
   import('../reports/VisitorsReportPage').then((module) => ({ default: module.VisitorsReportPage })),
 );
+const SingleMemberReportPage = lazy(() =>
+  import('../reports/SingleMemberReportPage').then((module) => ({ default: module.SingleMemberReportPage })),
+);
+const AllMembersAbbreviatedReport = lazy(() =>
+  import('../reports/AllMembersAbbreviatedReport').then((module) => ({
+    default: module.AllMembersAbbreviatedReport,
+  })),
+);
+const AllMembersCompleteRecordsPage = lazy(() =>
+  import('../reports/AllMembersCompleteRecordsPage').then((module) => ({
+    default: module.AllMembersCompleteRecordsPage,
+  })),
+);
+const LodgeHistoryPage = lazy(() =>
+  import('../reports/LodgeHistoryPage').then((module) => ({ default: module.LodgeHistoryPage })),
+);
 const ActivitiesPage = lazy(() =>
   import('../library/ActivitiesPage').then((module) => ({ default: module.ActivitiesPage })),
 );
@@ -143,6 +159,10 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Visitors: VisitorsPage,
   'visitors-report': VisitorsReportPage,
   Backup: BackupRestorePage,
+  'single-member-report': SingleMemberReportPage,
+  'all-members-report': AllMembersAbbreviatedReport,
+  'all-members-complete-report': AllMembersCompleteRecordsPage,
+  'Lodge History': LodgeHistoryPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */
