@@ -120,8 +120,8 @@ export function DriveFolderSharingPanel() {
           role={message.type === 'error' ? 'alert' : 'status'}
           className={`qm-drive-sharing__message qm-drive-sharing__message--${message.type}`}
         >
-          {message.type === 'success' ? '✓ ' : '⚠️ '}
-          {message.text}
+          <span aria-hidden="true">{message.type === 'success' ? '✓ ' : '⚠️ '}</span>
+          <span>{message.text}</span>
         </p>
       )}
 
