@@ -9,6 +9,7 @@ import { getDatabase } from '../data/database';
 import { freshIndexedDb, until } from '../data/databaseTestSupport';
 import { registerDataHooks, resetDataHooks } from '../data/dataHooks';
 import { googleDriveService } from '../google/googleDriveService';
+import { protectedTokenStore } from '../google/googleTokenStore';
 import { applyInstalledBuildSettings } from '../records/buildSettings';
 import { createBlankLodge } from '../records/lodge';
 import { AUTO_BACKUP_INTERVAL_MS, autoBackupService } from './autoBackupService';
@@ -46,6 +47,11 @@ function installSignInBridge() {
   } as unknown as typeof window.desktopBridge;
 }
 
+function KeeperOnly() {
+  useAutoBackupKeeper();
+  return null;
+}
+
 function Settings() {
   useAutoBackupKeeper();
   return <GoogleDriveBackupSettings />;
@@ -62,6 +68,14 @@ beforeEach(async () => {
   fake.files.clear();
   fake.requests.length = 0;
   await googleDriveService.signOut();
+  // The service is one instance for the page; each test starts it from no backup.
+  autoBackupService.updateStatus({
+    lastBackup: null,
+    lastBackupTime: null,
+    isBackingUp: false,
+    error: null,
+    filesBackedUp: [],
+  });
   // The tick is the service's interval; the clock moves only when the test says so.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
@@ -155,5 +169,49 @@ describe('Google Drive backup against the fake Google server', () => {
     const folder = [...fake.files.values()].find((file) => file.name === 'Quillmere Backup')!;
     expect(folder.permissions.map((permission) => permission.emailAddress)).toEqual([fake.email]);
     expect([...fake.files.values()].filter((file) => file.name === 'Quillmere Backup')).toHaveLength(1);
+  });
+
+  it('starts after loading when a sign-in is stored, without Settings, and skips unseen questions', async () => {
+    const tokens = fake.issueTokens();
+    await protectedTokenStore().write(
+      JSON.stringify({ ...tokens, expiresAt: Date.now() + 3_600_000, userEmail: fake.email }),
+    );
+    const setContext = vi.spyOn(autoBackupService, 'setContext');
+    controller = new AppController();
+    render(
+      <AppProvider controller={controller}>
+        <KeeperOnly />
+      </AppProvider>,
+    );
+    await until(() => autoBackupService.isRunning());
+    expect(setContext).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        activeLodgeId: 'lodge-1',
+        lodgeName: 'Lodge of Harmony',
+        lodgeNumber: '1234',
+      }),
+    );
+    await act(() =>
+      controller!
+        .valueFor(controller!.getState())
+        .addTicket({ id: 'ticket-2', title: 'Order the wine', status: 'pending' } as never),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(AUTO_BACKUP_INTERVAL_MS));
+    await until(() => backupsInFolder().length === 1 && !autoBackupService.hasPendingChanges);
+
+    // Within 30 minutes of that backup a question is due; with no block on screen it counts as Skip.
+    await act(() =>
+      controller!
+        .valueFor(controller!.getState())
+        .addTicket({ id: 'ticket-3', title: 'Send the summons', status: 'pending' } as never),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(AUTO_BACKUP_INTERVAL_MS));
+    await until(() =>
+      (console.log as unknown as { mock: { calls: unknown[][] } }).mock.calls.some(
+        (call) => call[0] === 'Auto-backup cancelled by user',
+      ),
+    );
+    expect(backupsInFolder()).toHaveLength(1);
+    expect(autoBackupService.hasPendingChanges).toBe(true);
   });
 });
