@@ -36,8 +36,8 @@ function fakeDrive(signedIn = true) {
   return { drive, uploads };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-const logged = () => log.mock.calls.map((call: unknown[]) => call.join(' '));
+let log: { mock: { calls: unknown[][] } };
+const logged = (): string[] => log.mock.calls.map((call) => call.join(' '));
 
 function service(signedIn = true) {
   const { drive, uploads } = fakeDrive(signedIn);
@@ -145,7 +145,7 @@ describe('the 15-minute tick', () => {
     await settleWork(backup, () => uploads.length > 0);
     vi.setSystemTime(Date.now() + 60_000);
     backup.markDirty();
-    const ask = vi.fn(async () => false);
+    const ask = vi.fn(async (_question: string) => false);
     backup.setConfirmCallback(ask);
     await backup.runIfDue();
     expect(ask.mock.calls[0]![0]).toMatch(/^A backup was made 1 minute ago\./);
