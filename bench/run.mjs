@@ -137,6 +137,18 @@ async function main() {
       `(d) "dues-status" report ÷ one plain pass over the same members: ${(reports.dues / reports.duesFloor).toFixed(2)}`,
     );
     console.log(`    report ${ms(reports.dues)}, plain pass ${ms(reports.duesFloor)}`);
+
+    const backup = await page.evaluate(() => window.benchBackup());
+    console.log(
+      `(e) one lodge's full Drive backup ÷ bare getAll of the same stores + bare AES-GCM of its bytes: ${(backup.full / backup.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    backup ${ms(backup.full)}, floor ${ms(backup.floor)} (${(backup.size / 1_048_576).toFixed(1)} MB of JSON)`,
+    );
+    console.log(
+      `(f) the envelope step ÷ bare AES-GCM of the same bytes: ${(backup.envelope / backup.cipher).toFixed(2)}`,
+    );
+    console.log(`    envelope ${ms(backup.envelope)}, bare AES-GCM ${ms(backup.cipher)}`);
   } finally {
     await browser.close();
     server.close();
