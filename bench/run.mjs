@@ -150,6 +150,17 @@ async function main() {
     console.log(
       `    PDF ${ms(records.pdf)}, fixed-place texts ${ms(records.floor)} (${records.members} members)`,
     );
+    const backup = await page.evaluate(() => window.benchBackup());
+    console.log(
+      `(g) one lodge's full Drive backup ÷ bare getAll of the same stores + bare AES-GCM of its bytes: ${(backup.full / backup.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    backup ${ms(backup.full)}, floor ${ms(backup.floor)} (${(backup.size / 1_048_576).toFixed(1)} MB of JSON)`,
+    );
+    console.log(
+      `(h) the envelope step ÷ bare AES-GCM of the same bytes: ${(backup.envelope / backup.cipher).toFixed(2)}`,
+    );
+    console.log(`    envelope ${ms(backup.envelope)}, bare AES-GCM ${ms(backup.cipher)}`);
   } finally {
     await browser.close();
     server.close();

@@ -86,6 +86,20 @@ describe.runIf(browserAvailable())("the lodge's Google account", () => {
       const page = await fetch(redirect);
       expect(await page.text()).toContain('Authentication Successful!');
       await waitForText(first, `as ${google.email}`);
+      // Connecting makes the first backup of the lodge at once, into the account's backup folder.
+      const backups = () => {
+        const folder = [...google.files.values()].find((file) => file.name === 'Quillmere Backup');
+        return [...google.files.values()].filter((file) => folder && file.parents.includes(folder.id));
+      };
+      await expect.poll(() => backups().length, { timeout: 20_000 }).toBe(1);
+      expect(backups()[0]!.name).toMatch(
+        /^Lodge_of_Harmony_L1234_\d{2}-\d{2}-\d{4}-\d{2}-\d{2}-\d{2}\.json$/,
+      );
+      expect(JSON.parse(backups()[0]!.content)).toMatchObject({
+        lodgeName: 'Lodge of Harmony',
+        lodgeNumber: '1234',
+      });
+      await waitForText(first, `File: ${backups()[0]!.name}`);
       // The sign-in is kept protected: never in the page's local store.
       expect(await first.page.evaluate(() => localStorage.getItem('googleDriveConfig'))).toBeNull();
       const onDisk = readFileSync(join(first.userData, 'protected-values.json'), 'utf8');

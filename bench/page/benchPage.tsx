@@ -2,6 +2,13 @@ import { openDB } from 'idb';
 import { jsPDF } from 'jspdf';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import {
+  FULL_BACKUP_STORES,
+  gatherBackupDocument,
+  quickForm,
+  textForUpload,
+} from '../../src/backup/backupDocument';
+import { encryptBackupForUpload, storeLodgeKey } from '../../src/backup/lodgeKeys';
 import { AppProvider, useAppContext } from '../../src/data/appContext';
 import { AppController } from '../../src/data/appController';
 import { DB_NAME, openMainDatabase } from '../../src/data/databaseSchema';
@@ -221,7 +228,79 @@ function completeRecords(): Record<string, number> {
   return { pdf, floor, members: data.members.length };
 }
 
+const BACKUP_ROUNDS = 7;
+const BACKUP_LODGE = 'lodge-1234';
+
+/** Encryption alone, the floor of the envelope: the key imported beforehand, the bytes ready. */
+async function bareAesGcm(bytes: Uint8Array<ArrayBuffer>, key: CryptoKey): Promise<number> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const started = performance.now();
+  await crypto.subtle.encrypt({ name: 'AES-GCM', iv, tagLength: 128 }, key, bytes);
+  return performance.now() - started;
+}
+
+async function bareBackupStores(): Promise<number> {
+  const db = await openDB(DB_NAME);
+  const started = performance.now();
+  const tx = db.transaction([...FULL_BACKUP_STORES], 'readonly');
+  await Promise.all([...FULL_BACKUP_STORES.map((store) => tx.objectStore(store).getAll()), tx.done]);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+/**
+ * One lodge's full Drive backup (gathered from the database, the quick form as JSON, the envelope)
+ * against a bare read of the same stores plus a bare encryption of the same bytes; and the envelope
+ * step alone against that bare encryption.
+ */
+async function backup(): Promise<Record<string, number>> {
+  const keyHex = Array.from(crypto.getRandomValues(new Uint8Array(32)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
+  await storeLodgeKey(BACKUP_LODGE, keyHex);
+  const raw = new Uint8Array(keyHex.match(/../g)!.map((pair) => Number.parseInt(pair, 16)));
+  const key = await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt']);
+  const source = {
+    lodgeName: 'Lodge of Benchmarks 1',
+    lodgeNumber: '1234',
+    activeLodgeId: BACKUP_LODGE,
+    settings: {},
+  };
+  const quiet = console.log;
+  console.log = () => {};
+  const fulls: number[] = [];
+  const floors: number[] = [];
+  const envelopes: number[] = [];
+  const ciphers: number[] = [];
+  let size = 0;
+  try {
+    for (let round = 0; round <= BACKUP_ROUNDS; round++) {
+      const started = performance.now();
+      const document = await gatherBackupDocument(source);
+      const text = textForUpload(quickForm(document));
+      const envelopeStarted = performance.now();
+      await encryptBackupForUpload(BACKUP_LODGE, text);
+      const done = performance.now();
+      const bytes = new TextEncoder().encode(text);
+      const cipher = await bareAesGcm(bytes, key);
+      const floor = (await bareBackupStores()) + cipher;
+      size = bytes.length;
+      if (round === 0) continue; // the first round opens the database
+      fulls.push(done - started);
+      envelopes.push(done - envelopeStarted);
+      ciphers.push(cipher);
+      floors.push(floor);
+    }
+  } finally {
+    console.log = quiet;
+  }
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { full: mid(fulls), floor: mid(floors), envelope: mid(envelopes), cipher: mid(ciphers), size };
+}
+
 Object.assign(window, {
+  benchBackup: backup,
   benchCompleteRecords: completeRecords,
   benchSeed: seed,
   benchStartup: startup,

@@ -11,6 +11,7 @@ import {
   deleteLodgeKey,
   encryptBackupForUpload,
   encryptWithLodgeKey,
+  envelopeText,
   generateLodgeKey,
   HANDOVER_KEY_WARNING,
   hasLodgeKey,
@@ -71,6 +72,16 @@ describe('the envelope', () => {
     expect(one.iv).toMatch(/^[0-9a-f]{24}$/);
     expect(one.iv).not.toBe(two.iv);
     expect(one.data).not.toBe(two.data);
+  });
+
+  it('writes the envelope text exactly as JSON.stringify does', async () => {
+    const envelope = await encryptWithLodgeKey(DOCUMENT, KEY);
+    expect(envelopeText(envelope)).toBe(JSON.stringify(envelope));
+  });
+
+  it.each([0, 1, 2, 3, 4, 5])('writes Base64 with its padding for %i bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => 250 - i * 40);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 
   it('converts a backup of several megabytes to the same Base64 as a one-pass conversion', async () => {

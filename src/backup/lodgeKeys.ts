@@ -149,15 +149,39 @@ function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-const BASE64_SLICE = 32_768;
+const BASE64_CODES = new TextEncoder().encode(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+);
+const PAD = 61; // '='
 
-/** Standard Base64, converted in slices so that a backup of many megabytes needs no giant call. */
+/**
+ * Standard Base64. A backup of many megabytes is encoded through a byte table in one pass (the
+ * browser's own encoder when it has one): building a binary string for `btoa` costs many times
+ * the encryption itself.
+ */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += BASE64_SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + BASE64_SLICE));
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = BASE64_CODES[n >>> 18]!;
+    out[o++] = BASE64_CODES[(n >>> 12) & 63]!;
+    out[o++] = BASE64_CODES[(n >>> 6) & 63]!;
+    out[o++] = BASE64_CODES[n & 63]!;
   }
-  return btoa(binary);
+  const rest = bytes.length - i;
+  if (rest > 0) {
+    const n = (bytes[i]! << 16) | (rest === 2 ? bytes[i + 1]! << 8 : 0);
+    out[o++] = BASE64_CODES[n >>> 18]!;
+    out[o++] = BASE64_CODES[(n >>> 12) & 63]!;
+    out[o++] = rest === 2 ? BASE64_CODES[(n >>> 6) & 63]! : PAD;
+    out[o++] = PAD;
+  }
+  // Every byte is ASCII, so any single-byte decoding gives the same text.
+  return new TextDecoder('latin1').decode(out);
 }
 
 function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
@@ -218,6 +242,14 @@ export function isEncryptedEnvelope(value: unknown): value is EncryptedEnvelope 
   );
 }
 
+/**
+ * The envelope as JSON, exactly as `JSON.stringify` writes it: hex and Base64 need no escaping, so
+ * the megabytes of data are not scanned a second time.
+ */
+export function envelopeText(envelope: EncryptedEnvelope): string {
+  return `{"encrypted":true,"version":${envelope.version},"iv":"${envelope.iv}","data":"${envelope.data}"}`;
+}
+
 /** The text to upload for the lodge: its envelope when the lodge has a key, else the text itself. */
 export async function encryptBackupForUpload(lodgeId: string, text: string): Promise<string> {
   if (!lodgeId) return text;
@@ -225,7 +257,7 @@ export async function encryptBackupForUpload(lodgeId: string, text: string): Pro
   if (!keyHex) return text;
   if (keyHex.length !== KEY_TEXT_LENGTH) throw new Error(DAMAGED_KEY_MESSAGE);
   try {
-    return JSON.stringify(await encryptWithLodgeKey(text, keyHex));
+    return envelopeText(await encryptWithLodgeKey(text, keyHex));
   } catch (error) {
     const reason = (error instanceof Error && error.message) || 'unknown error';
     throw new Error(encryptionFailedMessage(reason));

@@ -245,4 +245,27 @@ describe('start-up on data it must not touch', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go On With the Records Found' }));
     expect(await screen.findByText('Lodge 1 No. 1001')).toBeTruthy();
   });
+
+  it('shows the backup folder screen in place of every view while the flag is raised, and stores the folder', async () => {
+    installation('secretary');
+    await seed({});
+    renderShell();
+    expect(await screen.findByText('Lodge 1 No. 1001')).toBeTruthy();
+    await waitFor(() => expect(controller!.getState().isLoading).toBe(false));
+    act(() => controller!.valueFor(controller!.getState()).setShowStorageSetup(true));
+    expect(await screen.findByRole('heading', { name: 'Welcome to Quillmere!' })).toBeTruthy();
+    expect(screen.queryByText('Lodge 1 No. 1001')).toBeNull();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Continue →' }));
+    fireEvent.change(screen.getByLabelText('Paste the folder path here:'), {
+      target: { value: ' /home/sec/Quillmere ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '✓ Save & Start Using App' }));
+    expect(await screen.findByText('Lodge 1 No. 1001')).toBeTruthy();
+    expect(controller!.getState().settings.storageLocation).toBe('/home/sec/Quillmere');
+    expect(controller!.getState().showStorageSetup).toBe(false);
+    expect(alert).toHaveBeenCalledWith(
+      '✅ Storage location saved!\n\nBackup folder: /home/sec/Quillmere\n\nWhen you click "Save Data", files will download to your Downloads folder.\nRemember to move them to your backup folder!',
+    );
+  });
 });

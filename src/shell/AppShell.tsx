@@ -7,6 +7,8 @@ import {
 } from '../backup/installationIdentity';
 import { RoleSelectionScreen } from '../backup/RoleSelectionScreen';
 import { SecretaryPinSetupScreen } from '../backup/SecretaryPinSetupScreen';
+import { useAutoBackupKeeper } from '../backup/useAutoBackupKeeper';
+import { isDesktopHost } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
 import { sendEmailViaGmail } from '../google/gmailSender';
 import { googleDriveService } from '../google/googleDriveService';
@@ -47,6 +49,9 @@ const MinutesPage = lazy(() =>
   import('../meetings/minutes/MinutesPage').then((module) => ({ default: module.MinutesPage })),
 );
 const FaqPage = lazy(() => import('../library/FaqPage').then((module) => ({ default: module.FaqPage })));
+const BackupFolderSetupScreen = lazy(() =>
+  import('../backup/BackupFolderSetupScreen').then((module) => ({ default: module.BackupFolderSetupScreen })),
+);
 const BackupRestorePage = lazy(() =>
   import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
 );
@@ -177,7 +182,12 @@ export function AppShell() {
     activeLodgeId,
     dataProblem,
     continueWithFoundRecords,
+    showStorageSetup,
+    setShowStorageSetup,
+    settings,
+    updateSettings,
   } = useAppContext();
+  useAutoBackupKeeper();
   const { canView, label } = useUserRole();
   const [installation, setInstallation] = useState<InstallationCodeRecord>(() => getInstallationCodeRecord());
   const [showRoleScreen, setShowRoleScreen] = useState(false);
@@ -217,6 +227,29 @@ export function AppShell() {
     canView,
   });
   const backHome = () => setCurrentView('dashboard');
+
+  const handleStorageSetupComplete = async (path: string) => {
+    try {
+      await updateSettings({ ...settings, storageLocation: path });
+      setShowStorageSetup(false);
+    } catch (error) {
+      console.error('Error saving storage location:', error);
+      window.alert('Error saving storage location. Please try again.');
+      return;
+    }
+    const where = isDesktopHost()
+      ? 'Your backup files will now save directly to this folder automatically.'
+      : 'When you click "Save Data", files will download to your Downloads folder.\nRemember to move them to your backup folder!';
+    window.alert(['✅ Storage location saved!', '', `Backup folder: ${path}`, '', where].join('\n'));
+  };
+
+  if (showStorageSetup && screen.kind !== 'loading' && screen.kind !== 'oauth-callback') {
+    return (
+      <Suspense fallback={<LoadingScreen />}>
+        <BackupFolderSetupScreen onComplete={(path) => void handleStorageSetupComplete(path)} />
+      </Suspense>
+    );
+  }
 
   switch (screen.kind) {
     case 'loading':

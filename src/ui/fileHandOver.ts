@@ -5,6 +5,29 @@ import { getDesktopBridge } from '../bridge/desktopBridge';
  * True once saved (or handed to the browser), false when the user cancelled; a failure of the host
  * is thrown with its message.
  */
+/**
+ * As `handOverFile`, for callers that report where the file went: the host's path, the file name
+ * when the browser downloaded it, or null when the user cancelled.
+ */
+export async function handOverFileForPath(
+  name: string,
+  content: string | Uint8Array,
+  mimeType = 'application/json',
+): Promise<string | null> {
+  const bridge = getDesktopBridge();
+  if (bridge?.saveFile) {
+    const result = await bridge.saveFile(
+      name,
+      typeof content === 'string' ? new TextEncoder().encode(content) : content,
+    );
+    if (result.success) return result.path ?? name;
+    if (result.cancelled) return null;
+    throw new Error(result.error ?? 'The file could not be saved.');
+  }
+  await handOverFile(name, content, mimeType);
+  return name;
+}
+
 export async function handOverFile(
   name: string,
   content: string | Uint8Array,
