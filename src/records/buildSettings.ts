@@ -47,6 +47,8 @@ export interface PageBuildSettings {
   geminiKeySite: string;
   /** the web address of the members' companion app Wandrel, quoted to the Brethren */
   wandrelWebsite: string;
+  /** Metropolitan Grand Lodge's address for Grand Lodge Certificate applications; empty until known */
+  metGlCertDefaultEmail: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -70,6 +72,7 @@ const ADDRESS_KEYS = new Set<keyof PageBuildSettings>([
 
 const TRIMMED_KEYS = new Set<keyof PageBuildSettings>([
   'metropolitanSummonsEmail',
+  'metGlCertDefaultEmail',
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
   'charityFormsPage',
