@@ -126,6 +126,16 @@ export const TEMPLATE_NAME_MISSING = 'Please give the template a name.';
 export const TEMPLATE_EMAIL_MISSING = 'An e-mail address to send completed forms to is required.';
 export const TEMPLATE_ADDED = 'Template added. Remember to save Lodge Details.';
 
+function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      reader.result instanceof ArrayBuffer ? resolve(new Uint8Array(reader.result)) : reject(new Error('empty'));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 export type UploadReading =
   { ok: true; pending: PendingGlCertUpload; proposedName: string } | { ok: false; message: string };
 
@@ -135,7 +145,7 @@ export async function readGlCertTemplateUpload(file: Blob & { name: string }): P
   let content: string;
   let tokens: string[];
   try {
-    content = bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+    content = bytesToBase64(await readBytes(file));
     tokens = await listDocxTokens(content);
   } catch {
     return { ok: false, message: UPLOAD_UNREADABLE };
