@@ -171,7 +171,7 @@ describe('uploads', () => {
   async function zipFile(name: string, parts: Record<string, string>): Promise<File> {
     const zip = new JSZip();
     for (const [path, text] of Object.entries(parts)) zip.file(path, text);
-    return new File([await zip.generateAsync({ type: 'uint8array' })], name);
+    return new File([await zip.generateAsync({ type: 'arraybuffer' })], name);
   }
 
   it('refuses a .doc and accepts .DOCX, listing its tokens and proposing its name', async () => {
