@@ -29,7 +29,7 @@ async function chooseForm(name = 'Kent form.docx') {
   zip.file('word/document.xml', '<w:t>{{SURNAME}}</w:t><w:t>{{DATE}}</w:t>');
   const file = new File([await zip.generateAsync({ type: 'arraybuffer' })], name);
   await act(async () => {
-    fireEvent.change(screen.getByLabelText('Province template file'), { target: { files: [file] } });
+    fireEvent.change(screen.getByLabelText('Certificate form file'), { target: { files: [file] } });
   });
   await screen.findByText(/Found 2 token\(s\): SURNAME, DATE|No \{\{TOKENS\}\} found/);
 }
@@ -89,7 +89,7 @@ describe('GlCertTemplatesPanel', () => {
   it('refuses a .doc with its message', async () => {
     render(<Harness start={lodge('Kent')} />);
     await act(async () => {
-      fireEvent.change(screen.getByLabelText('Province template file'), {
+      fireEvent.change(screen.getByLabelText('Certificate form file'), {
         target: { files: [new File(['x'], 'old.doc')] },
       });
     });

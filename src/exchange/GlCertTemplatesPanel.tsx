@@ -193,7 +193,7 @@ export function GlCertTemplatesPanel({ details, setDetails }: GlCertTemplatesPan
           type="file"
           accept=".docx"
           className="qm-exchange__file"
-          aria-label="Province template file"
+          aria-label="Certificate form file"
           onChange={(event) => void choose(event.target.files?.[0])}
         />
         <Button variant="outline" disabled={readOnly} onClick={() => picker.current?.click()}>
