@@ -105,7 +105,7 @@ const rootRels = `${DECL}<Relationships xmlns="http://schemas.openxmlformats.org
 const documentRels = `${DECL}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rIdStyles" Type="${R}/styles" Target="styles.xml"/><Relationship Id="rIdHeader1" Type="${R}/header" Target="header1.xml"/><Relationship Id="rIdFooter1" Type="${R}/footer" Target="footer1.xml"/></Relationships>`;
 
 const zip = new JSZip();
-const add = (path, text) => zip.file(path, text, { date: FIXED_DATE });
+const add = (path, text) => zip.file(path, text, { date: FIXED_DATE, createFolders: false });
 add('[Content_Types].xml', contentTypes);
 add('_rels/.rels', rootRels);
 add('word/document.xml', document);
