@@ -75,13 +75,13 @@ const heading = (text) =>
 const body = [
   para(
     run('Application for a Grand Lodge Certificate', '<w:b/><w:sz w:val="32"/>'),
-    '<w:jc w:val="center"/><w:spacing w:after="120"/>',
+    '<w:spacing w:after="120"/><w:jc w:val="center"/>',
   ),
   para(
     run(
       'To be completed by the Secretary of the Brother\u2019s Mother Lodge once he has been raised, and sent to the Grand Lodge office that registers the Lodge\u2019s members.',
     ),
-    '<w:jc w:val="center"/><w:spacing w:after="120"/>',
+    '<w:spacing w:after="120"/><w:jc w:val="center"/>',
   ),
   ...SECTIONS.flatMap(([title, rows]) => [heading(title), table(rows)]),
   heading('Declaration'),
