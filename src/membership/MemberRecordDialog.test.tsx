@@ -550,7 +550,7 @@ describe('offices and the Grand Lodge Certificate', () => {
     fireEvent.blur(screen.getByLabelText('Date Raised'));
     await screen.findByText('Mr John Smith is now a Master Mason.');
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    await screen.findByText(/Filling in the Grand Lodge Certificate application form is not available yet/);
+    await screen.findByText(/No application template is set up for this lodge/);
     await waitFor(async () => expect(await ticket('glcert-apply-member-1')).toBeTruthy());
     fireEvent.click(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
     // Raised again after the date was emptied: Yes leaves the pending reminder as it is.
@@ -570,6 +570,49 @@ describe('offices and the Grand Lodge Certificate', () => {
     const present = (await storedTickets()).filter((entry) => entry.title.startsWith('Present'));
     expect(present).toHaveLength(1);
   });
+  it.each([
+    ['', '2025-06-15'],
+    ['2025-06-01', '2025-06-01'],
+  ])(
+    '"I have sent it" with Date Applied For %j keeps %s and completes the pending reminder',
+    async (before, after) => {
+      await seedWith([
+        {
+          ...storedMember,
+          lodgeAdmin: { dateRaised: '2025-06-01', dateGrandLodgeCertApplied: before },
+        },
+      ]);
+      const db = await openMainDatabase();
+      const lodge = await db.get('lodges', LODGE);
+      await db.put('lodges', {
+        ...lodge,
+        general: { ...lodge.general, province: 'Metropolitan' },
+        metGLCertEmail: 'certs@example.org',
+      });
+      await db.put('tickets', {
+        id: 'glcert-apply-member-1',
+        lodge_id: LODGE,
+        title: 'Apply for Grand Lodge Certificate — Mr John Smith',
+        status: 'pending',
+        priority: 'high',
+        category: 'ceremony',
+      });
+      db.close();
+      await openDialog();
+      fireEvent.click(screen.getByRole('button', { name: 'Apply for Grand Lodge Certificate…' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Approve form' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
+      // No Google account is connected: nothing is dated until the Secretary says it went.
+      fireEvent.click(await screen.findByRole('button', { name: 'I have sent it' }));
+      await waitFor(async () => expect((await ticket('glcert-apply-member-1'))?.status).toBe('completed'));
+      expect((await ticket('glcert-apply-member-1'))?.completedDate).toBe('2025-06-15');
+      const stored = await storedRecord('member-1');
+      expect(stored?.lodgeAdmin?.dateGrandLodgeCertApplied).toBe(after);
+      expect(stored?.documents?.files?.map((file) => file.name)).toEqual([
+        'LPA5-LXXXX-SMITH-Certificate application Met.docx',
+      ]);
+    },
+  );
 });
 
 describe('Finances tab', () => {

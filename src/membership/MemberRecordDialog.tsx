@@ -553,7 +553,7 @@ export function MemberRecordDialog({
         <GlCertApplicationDialog
           member={working}
           lodge={context.lodgeDetails}
-          lodgeMembers={activeLodgeMembers}
+          members={activeLodgeMembers}
           onClose={() => setCertStep(null)}
           onSaveDocument={saveGlCertDocument}
           onSaveDraft={saveGlCertDraft}

@@ -59,6 +59,8 @@ export interface PageBuildSettings {
   ugleBankDetails: BankDetails;
   /** Metropolitan Grand Lodge's account for its dues */
   metGLBankDetails: BankDetails;
+  /** Metropolitan Grand Lodge's address for Grand Lodge Certificate applications; empty until known */
+  metGlCertDefaultEmail: string;
 }
 
 type Stored = Partial<Record<keyof PageBuildSettings, unknown>>;
@@ -84,6 +86,7 @@ const ADDRESS_KEYS = new Set<TextKey>([
 
 const TRIMMED_KEYS = new Set<TextKey>([
   'metropolitanSummonsEmail',
+  'metGlCertDefaultEmail',
   'freemasonsHallBookingsEmail',
   'metropolitanMembersWebsite',
   'charityFormsPage',

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { GlCertTemplatesPanel } from '../../exchange/GlCertTemplatesPanel';
 import { WandrelLinkPanel } from '../../exchange/WandrelLinkPanel';
 import { Card } from '../../ui';
 import type { LodgeTabProps } from './tabProps';
@@ -12,7 +13,10 @@ export interface LodgeDetailsPanel {
 
 // The owners of these panels add their component to the entry as it lands.
 export const LODGE_DETAILS_PANELS: readonly LodgeDetailsPanel[] = [
-  { heading: 'Grand Lodge Certificate Templates' },
+  {
+    heading: 'Grand Lodge Certificate Templates',
+    Panel: ({ lodge, onChange }) => <GlCertTemplatesPanel details={lodge} setDetails={onChange} />,
+  },
   { heading: 'Summons House Style' },
   {
     heading: 'Wandrel link',
