@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HASHED_REFERENCE_CASES, MEMBER_CODE_CASES, refMember } from '../../test-support/bookingReferenceCases';
+import {
+  HASHED_REFERENCE_CASES,
+  MEMBER_CODE_CASES,
+  refMember,
+} from '../../test-support/bookingReferenceCases';
 import {
   bookingRefDatePrefix,
   bookingRefFromSeed,
@@ -14,9 +18,12 @@ import {
 } from './bookingReferences';
 
 describe('booking references', () => {
-  it.each(HASHED_REFERENCE_CASES)('$eventId, $name gives $reference', ({ eventId, date, email, name, reference }) => {
-    expect(bookingRefFromSeed(date, name, formBookingSeed(eventId, email, name))).toBe(reference);
-  });
+  it.each(HASHED_REFERENCE_CASES)(
+    '$eventId, $name gives $reference',
+    ({ eventId, date, email, name, reference }) => {
+      expect(bookingRefFromSeed(date, name, formBookingSeed(eventId, email, name))).toBe(reference);
+    },
+  );
 
   it('hashes the first seed as the published FNV-1a does', () => {
     expect(fnv1aHash('dining-1||osric penhallow')).toBe(2748840320);
@@ -33,7 +40,9 @@ describe('booking references', () => {
 
   it('reads a date it cannot understand as today', () => {
     const today = new Date();
-    expect(bookingRefDatePrefix('14/03/2025')).toBe(`${'JFMAMJJASOND'[today.getMonth()]}${String(today.getFullYear()).slice(-2)}`);
+    expect(bookingRefDatePrefix('14/03/2025')).toBe(
+      `${'JFMAMJJASOND'[today.getMonth()]}${String(today.getFullYear()).slice(-2)}`,
+    );
   });
 
   it.each([
@@ -67,7 +76,10 @@ describe('booking references', () => {
       refMember('a', 'Thomas  James', 'ASHBY'),
       refMember('b', 'Timothy', 'Ashby', { settings: { isDeceased: true } }),
     ];
-    expect(memberReferenceCodesByName(members)).toEqual({ 'thomas ashby': 'MemAshby', 'thomas james ashby': 'MemAshby' });
+    expect(memberReferenceCodesByName(members)).toEqual({
+      'thomas ashby': 'MemAshby',
+      'thomas james ashby': 'MemAshby',
+    });
   });
 
   it.each([

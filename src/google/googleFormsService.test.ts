@@ -3,7 +3,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { refMember } from '../../test-support/bookingReferenceCases';
 import { type FakeGoogle, startFakeGoogle } from '../../test-support/fakeGoogle';
 import { applyInstalledBuildSettings } from '../records/buildSettings';
-import { type DiningFormDetails, GoogleFormsService, NOT_CONNECTED_FORMS, REFUSED_ADDRESS } from './googleFormsService';
+import {
+  type DiningFormDetails,
+  GoogleFormsService,
+  NOT_CONNECTED_FORMS,
+  REFUSED_ADDRESS,
+} from './googleFormsService';
 
 let fake: FakeGoogle;
 let service: GoogleFormsService;
@@ -50,7 +55,9 @@ const titles = (formId: string) => fake.forms.get(formId)!.items.map((item) => i
 const sheetHeader = () => {
   const sent = fake.requests.filter((r) => r.method === 'POST' && r.path === '/v4/spreadsheets').at(-1)!;
   const body = JSON.parse(sent.body);
-  return body.sheets[0].data[0].rowData[0].values.map((cell: { userEnteredValue: { stringValue: string } }) => cell.userEnteredValue.stringValue);
+  return body.sheets[0].data[0].rowData[0].values.map(
+    (cell: { userEnteredValue: { stringValue: string } }) => cell.userEnteredValue.stringValue,
+  );
 };
 
 describe('booking form', () => {
@@ -81,7 +88,9 @@ describe('booking form', () => {
       "Who's Dining list",
       'PAYMENT CONFIRMATION',
     ]);
-    const name = form.items[0]!.questionItem!.question.choiceQuestion as { options: { value: string; goToSectionId?: string }[] };
+    const name = form.items[0]!.questionItem!.question.choiceQuestion as {
+      options: { value: string; goToSectionId?: string }[];
+    };
     const [visitorSection, mainSection] = [form.items[1]!.itemId, form.items[6]!.itemId];
     expect(name.options).toEqual([
       { value: 'VISITOR', goToSectionId: visitorSection },
@@ -92,11 +101,25 @@ describe('booking form', () => {
     expect(fake.sheets.has(result.sheetId)).toBe(true);
     expect(sheetHeader()).toContain("Visitor's Full Name");
 
-    const refresh = await service.updateMemberLists(result.formId, [...members, refMember('m3', 'Carl', 'Dean')]);
+    const refresh = await service.updateMemberLists(result.formId, [
+      ...members,
+      refMember('m3', 'Carl', 'Dean'),
+    ]);
     expect(refresh).toEqual({ lists: 2, added: 1, removed: 0, total: 3 });
-    const refreshed = fake.forms.get(result.formId)!.items[0]!.questionItem!.question.choiceQuestion as typeof name;
-    expect(refreshed.options.map((o) => o.goToSectionId)).toEqual([visitorSection, mainSection, mainSection, mainSection]);
-    expect(refreshed.options.map((o) => o.value)).toEqual(['VISITOR', 'Brian Cole', 'Carl Dean', 'Adam Hartley']);
+    const refreshed = fake.forms.get(result.formId)!.items[0]!.questionItem!.question
+      .choiceQuestion as typeof name;
+    expect(refreshed.options.map((o) => o.goToSectionId)).toEqual([
+      visitorSection,
+      mainSection,
+      mainSection,
+      mainSection,
+    ]);
+    expect(refreshed.options.map((o) => o.value)).toEqual([
+      'VISITOR',
+      'Brian Cole',
+      'Carl Dean',
+      'Adam Hartley',
+    ]);
   });
 
   it('gives a lodge without members the six questions, no sections and no visitor column', async () => {
@@ -132,7 +155,9 @@ describe('booking form', () => {
 
   it('prints the service charge in the cost line when there is one', async () => {
     const result = await service.createDiningForm(details({ serviceCharge: '10' }));
-    expect(fake.forms.get(result.formId)!.info.description).toContain('Cost for meal  £30 plus service charge 10%');
+    expect(fake.forms.get(result.formId)!.info.description).toContain(
+      'Cost for meal  £30 plus service charge 10%',
+    );
   });
 
   it('updates menu questions in place, adds missing ones and leaves a dessert without choices alone', async () => {
@@ -144,14 +169,19 @@ describe('booking form', () => {
     expect(at('Starter')).toBe(at('Dietary restrictions') - 1);
     expect(at('Main Course')).toBeLessThan(at('Dessert'));
     const options = (title: string) =>
-      (items[at(title)]!.questionItem!.question.choiceQuestion as { options: { value: string }[] }).options.map((o) => o.value);
+      (
+        items[at(title)]!.questionItem!.question.choiceQuestion as { options: { value: string }[] }
+      ).options.map((o) => o.value);
     expect(options('Main Course')).toEqual(['Lamb']);
     expect(options('Dessert')).toEqual(['Trifle']);
   });
 
   it('rewrites the form texts and publishes again', async () => {
     const result = await service.createDiningForm(details());
-    await service.updateDiningForm(result.formId, details({ bankDetails: { payee: 'Lodge', sortCode: '01-02-03', accountNumber: '123' } }));
+    await service.updateDiningForm(
+      result.formId,
+      details({ bankDetails: { payee: 'Lodge', sortCode: '01-02-03', accountNumber: '123' } }),
+    );
     const description = fake.forms.get(result.formId)!.info.description!;
     expect(description.split('\n')).toContain('Payment — Payee: Lodge, Sort code: 01-02-03, Account: 123');
     expect(description).toContain('booking reference (M25…)');
@@ -166,15 +196,34 @@ describe('feedback form', () => {
     expect(form.info.description).toBe(
       'Thank you for dining with us at The George on 14 March 2025. Your comments help us choose menus and venues. It takes under a minute.',
     );
-    const id = (title: string) => form.items.find((i) => i.title === title)!.questionItem!.question.questionId!;
-    const answer = (title: string, value: string) => ({ [id(title)]: { questionId: id(title), textAnswers: { answers: [{ value }] } } });
+    const id = (title: string) =>
+      form.items.find((i) => i.title === title)!.questionItem!.question.questionId!;
+    const answer = (title: string, value: string) => ({
+      [id(title)]: { questionId: id(title), textAnswers: { answers: [{ value }] } },
+    });
     form.responses.push(
-      { responseId: 'r1', answers: { ...answer('How would you rate the Festive Board overall?', '4'), ...answer('What did you enjoy, and what could be better?', ' Lovely beef ') } },
-      { responseId: 'r2', answers: { ...answer('How would you rate the Festive Board overall?', '5'), ...answer('Your name (optional)', 'Adam') } },
+      {
+        responseId: 'r1',
+        answers: {
+          ...answer('How would you rate the Festive Board overall?', '4'),
+          ...answer('What did you enjoy, and what could be better?', ' Lovely beef '),
+        },
+      },
+      {
+        responseId: 'r2',
+        answers: {
+          ...answer('How would you rate the Festive Board overall?', '5'),
+          ...answer('Your name (optional)', 'Adam'),
+        },
+      },
     );
     const summary = await service.getFeedbackSummary(made.formId);
     expect(summary.responses).toBe(2);
-    expect(summary.ratings[0]).toEqual({ label: 'How would you rate the Festive Board overall?', count: 2, average: 4.5 });
+    expect(summary.ratings[0]).toEqual({
+      label: 'How would you rate the Festive Board overall?',
+      count: 2,
+      average: 4.5,
+    });
     expect(summary.ratings[1]).toEqual({ label: 'Food', count: 0, average: 0 });
     expect(summary.comments).toEqual([{ text: 'Lovely beef' }]);
   });
