@@ -143,6 +143,14 @@ async function main() {
       `(e) measureSummonsFit of a full summons ÷ one splitTextToSize pass over its texts: ${(fit / split).toFixed(2)}`,
     );
     console.log(`    measureSummonsFit ${ms(fit)}, splitTextToSize pass ${ms(split)} (medians of 15)`);
+
+    const messenger = await page.evaluate(() => window.benchMessengerData());
+    console.log(
+      `(f) buildMessengerData and its hash ÷ JSON.stringify of the same records: ${(messenger.build / messenger.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    payload and hash ${ms(messenger.build)}, JSON.stringify ${ms(messenger.floor)} (${messenger.members} members, ${messenger.diners} diners; medians of 15)`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -8,6 +8,7 @@ import { READ_ORDER } from '../../src/data/startupLoad';
 import { buildReport } from '../../src/reports/generateReport';
 import type { ReportSources } from '../../src/reports/reportSources';
 import { generateLargeLodge } from '../generateLodgeData';
+import { messengerDataBench } from '../messengerData';
 import { summonsFitBench } from '../summonsFit';
 
 // The stores the start-up load reads, for the floor it is compared with.
@@ -181,5 +182,6 @@ Object.assign(window, {
   benchMemberEdit: memberEdit,
   benchReports: reports,
   benchSummonsFit: summonsFitBench,
+  benchMessengerData: messengerDataBench,
 });
 document.title = 'ready';
