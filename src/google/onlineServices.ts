@@ -32,7 +32,7 @@ export interface OnlineServices {
   formProvider?: 'google' | 'cognito' | string;
   paypalEnabled?: boolean;
   paypalEmail?: string;
-  messenger?: Partial<MessengerSettings> & { reminders?: Partial<MessengerReminders> };
+  messenger?: Partial<Omit<MessengerSettings, 'reminders'>> & { reminders?: Partial<MessengerReminders> };
   [field: string]: unknown;
 }
 
