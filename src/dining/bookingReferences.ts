@@ -66,18 +66,27 @@ function surnameOf(member: Member): string {
   return typeof surname === 'string' ? surname.trim() : '';
 }
 
-/** "Mem" and the surname, with the first forename or its initial when active namesakes exist. */
-export function memberReferenceCode(member: Member, members: readonly Member[] = []): string {
+type NamesakeIndex = Map<string, Member[]>;
+
+/** The active members by surname letters, lower case, to judge clashes of surname against. */
+function namesakeIndex(members: readonly Member[]): NamesakeIndex {
+  const index: NamesakeIndex = new Map();
+  for (const member of members) {
+    if (!isActiveMember(member)) continue;
+    const key = lettersOnly(surnameOf(member)).toLowerCase();
+    const group = index.get(key);
+    if (group) group.push(member);
+    else index.set(key, [member]);
+  }
+  return index;
+}
+
+function codeAgainst(member: Member, index: NamesakeIndex): string {
   const surname = capitaliseName(surnameOf(member));
   if (!surname) return '';
   const forename = capitaliseName(forenamesOf(member).split(/\s+/)[0] ?? '');
   const initial = forename.slice(0, 1);
-  const namesakes = members.filter(
-    (other) =>
-      other.id !== member.id &&
-      isActiveMember(other) &&
-      lettersOnly(surnameOf(other)).toLowerCase() === surname.toLowerCase(),
-  );
+  const namesakes = (index.get(surname.toLowerCase()) ?? []).filter((other) => other.id !== member.id);
   if (namesakes.length === 0) return `Mem${surname}`;
   const sameInitial =
     initial !== '' &&
@@ -85,6 +94,11 @@ export function memberReferenceCode(member: Member, members: readonly Member[] =
       lettersOnly(forenamesOf(other)).toLowerCase().startsWith(initial.toLowerCase()),
     );
   return sameInitial ? `Mem${surname}${forename}` : `Mem${surname}${initial}`;
+}
+
+/** "Mem" and the surname, with the first forename or its initial when active namesakes exist. */
+export function memberReferenceCode(member: Member, members: readonly Member[] = []): string {
+  return codeAgainst(member, namesakeIndex(members));
 }
 
 export function memberPaymentReference(member: Member, members: readonly Member[], date: unknown): string {
@@ -103,9 +117,10 @@ function nameKey(...parts: string[]): string {
 /** Codes by lower-case "first surname" and "all forenames surname"; the first member wins a key. */
 export function memberReferenceCodesByName(members: readonly Member[]): Record<string, string> {
   const codes: Record<string, string> = {};
+  const index = namesakeIndex(members);
   for (const member of members) {
     if (!isActiveMember(member)) continue;
-    const code = memberReferenceCode(member, members);
+    const code = codeAgainst(member, index);
     if (!code) continue;
     const forenames = forenamesOf(member);
     const first = forenames.split(/\s+/)[0] ?? '';

@@ -108,9 +108,7 @@ function lastWord(name: string): string {
   return (name.split(/\s+/).at(-1) ?? '').toLowerCase();
 }
 
-function invitedByHost(inviterText: string, hostName: string): boolean {
-  const inviter = normaliseDinerName(inviterText);
-  const host = normaliseDinerName(hostName);
+function invitedByHost(inviter: string, host: string, hostName: string): boolean {
   if (!inviter) return false;
   if (inviter === host || host.endsWith(inviter) || (host && inviter.endsWith(host))) return true;
   const word = lastWord(hostName);
@@ -130,6 +128,7 @@ export function buildWhosDiningRows(event: Pick<DiningEvent, 'diners'> | null | 
     .sort((a, b) => a.key.localeCompare(b.key) || a.index - b.index)
     .map((entry) => entry.diner);
   const guests = diners.filter(isGuest);
+  const inviters = new Map(guests.map((guest) => [guest, normaliseDinerName(trimmedText(guest.invitedBy))]));
   const placed = new Set<Diner>();
   const rows: WhosDiningRow[] = [];
   for (const host of hosts) {
@@ -151,8 +150,9 @@ export function buildWhosDiningRows(event: Pick<DiningEvent, 'diners'> | null | 
         ref: hostRow.ref,
       });
     }
+    const hostKey = normaliseDinerName(hostRow.name);
     for (const guest of guests) {
-      if (placed.has(guest) || !invitedByHost(trimmedText(guest.invitedBy), hostRow.name)) continue;
+      if (placed.has(guest) || !invitedByHost(inviters.get(guest) ?? '', hostKey, hostRow.name)) continue;
       placed.add(guest);
       rows.push(ownRow(guest, hostRow.name));
     }
