@@ -161,6 +161,14 @@ async function main() {
       `(h) the envelope step ÷ bare AES-GCM of the same bytes: ${(backup.envelope / backup.cipher).toFixed(2)}`,
     );
     console.log(`    envelope ${ms(backup.envelope)}, bare AES-GCM ${ms(backup.cipher)}`);
+
+    const messenger = await page.evaluate(() => window.benchMessengerData());
+    console.log(
+      `(i) buildMessengerData and its hash ÷ JSON.stringify of the same records: ${(messenger.build / messenger.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    payload and hash ${ms(messenger.build)}, JSON.stringify ${ms(messenger.floor)} (${messenger.members} members, ${messenger.diners} diners; medians of 15)`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -38,6 +38,32 @@ interface Failure {
   silent?: boolean;
 }
 
+/** A form as the fake keeps it: its texts, items (with ids given out) and the responses a test scripted. */
+export interface FakeForm {
+  formId: string;
+  info: { title?: string; documentTitle?: string; description?: string };
+  items: FakeFormItem[];
+  responses: unknown[];
+  publishSettings?: unknown;
+  settings?: unknown;
+}
+
+export interface FakeFormItem {
+  itemId: string;
+  title?: string;
+  description?: string;
+  questionItem?: { question: { questionId?: string; required?: boolean; [field: string]: unknown } };
+  [field: string]: unknown;
+}
+
+type Bag = Record<string, unknown>;
+interface FormChange {
+  updateFormInfo?: { info: FakeForm['info'] };
+  createItem?: { item: FakeFormItem; location?: { index?: number } };
+  updateItem?: { item: FakeFormItem; location: { index: number }; updateMask?: string };
+  updateSettings?: { settings: unknown };
+}
+
 export interface FakeGoogle {
   origin: string;
   /** the build settings that point an application at this fake */
@@ -46,6 +72,9 @@ export interface FakeGoogle {
   requests: FakeGoogleRequest[];
   files: Map<string, FakeDriveFile>;
   sheets: Map<string, Record<string, string[][]>>;
+  forms: Map<string, FakeForm>;
+  /** refuse any batch update that sends a choice to a section (as for a form Google will not branch) */
+  formOptions: { refuseBranching: boolean };
   messages: FakeGmailMessage[];
   /** access tokens currently accepted */
   accessTokens: Set<string>;
@@ -91,7 +120,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const requests: FakeGoogleRequest[] = [];
   const files = new Map<string, FakeDriveFile>();
   const sheets = new Map<string, Record<string, string[][]>>();
-  const forms = new Map<string, unknown>();
+  const forms = new Map<string, FakeForm>();
+  const formOptions = { refuseBranching: false };
   const scripts = new Map<string, unknown>();
   const messages: FakeGmailMessage[] = [];
   const accessTokens = new Set<string>();
@@ -394,19 +424,69 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     // ---- Forms ----
     if (path === '/v1/forms' && method === 'POST') {
       const formId = next('form-');
-      forms.set(formId, json());
-      return send(response, 200, {
-        formId,
-        responderUri: `${origin}/forms/d/e/${formId}/viewform`,
-        info: json().info ?? {},
-      });
+      const info = (json().info ?? {}) as FakeForm['info'];
+      forms.set(formId, { formId, info: { ...info }, items: [], responses: [] });
+      return send(response, 200, { formId, responderUri: `${origin}/forms/d/e/${formId}/viewform`, info });
     }
-    const form = /^\/v1\/forms\/([^/:]+)(:batchUpdate)?$/.exec(path);
+    const form = /^\/v1\/forms\/([^/:]+)(:batchUpdate|:setPublishSettings|\/responses)?$/.exec(path);
     if (form) {
       const id = decodeURIComponent(form[1]!);
-      if (!forms.has(id)) return googleError(response, 404, 'Requested entity was not found.');
-      if (form[2] && method === 'POST') return send(response, 200, { replies: [] });
-      if (method === 'GET') return send(response, 200, { formId: id, ...(forms.get(id) as object) });
+      const kept = forms.get(id);
+      if (!kept) return googleError(response, 404, 'Requested entity was not found.');
+      if (form[2] === ':setPublishSettings' && method === 'POST') {
+        kept.publishSettings = json().publishSettings;
+        return send(response, 200, { formId: id, publishSettings: kept.publishSettings });
+      }
+      if (form[2] === '/responses' && method === 'GET') {
+        return send(response, 200, kept.responses.length ? { responses: kept.responses } : {});
+      }
+      if (form[2] === ':batchUpdate' && method === 'POST') {
+        const requests: FormChange[] = json().requests ?? [];
+        if (formOptions.refuseBranching && body.includes('goToSectionId')) {
+          return googleError(response, 400, 'Invalid requests[0].updateItem: Cannot go to a section here.');
+        }
+        const items = kept.items.map((item) => structuredClone(item));
+        for (const change of requests) {
+          if (change.updateFormInfo) {
+            kept.info = { ...kept.info, ...change.updateFormInfo.info };
+          } else if (change.createItem) {
+            const item = structuredClone(change.createItem.item) as FakeFormItem;
+            item.itemId = next('item-');
+            if (item.questionItem) item.questionItem.question.questionId = next('q-');
+            const index = change.createItem.location?.index ?? items.length;
+            if (index > items.length) return googleError(response, 400, `Invalid index ${index}.`);
+            items.splice(index, 0, item);
+          } else if (change.updateItem) {
+            const index = change.updateItem.location?.index;
+            const current = items[index];
+            if (!current) return googleError(response, 400, `No item at index ${index}.`);
+            const replacement = structuredClone(change.updateItem.item) as FakeFormItem;
+            const masks = String(change.updateItem.updateMask ?? '').split(',');
+            for (const mask of masks) {
+              const keys = mask.split('.');
+              let from = replacement as Bag | undefined;
+              let into = current as Bag;
+              for (const key of keys.slice(0, -1)) {
+                from = from?.[key] as Bag | undefined;
+                into[key] ??= {};
+                into = into[key] as Bag;
+              }
+              const last = keys.at(-1)!;
+              if (from?.[last] === undefined) delete into[last];
+              else into[last] = from[last];
+            }
+          } else if (change.updateSettings) {
+            kept.settings = change.updateSettings.settings;
+          } else {
+            return googleError(response, 400, 'Unknown request.');
+          }
+        }
+        kept.items = items;
+        return send(response, 200, { replies: requests.map(() => ({})) });
+      }
+      if (!form[2] && method === 'GET') {
+        return send(response, 200, { formId: id, info: kept.info, items: kept.items });
+      }
     }
 
     // ---- Apps Script ----
@@ -451,6 +531,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     requests,
     files,
     sheets,
+    forms,
+    formOptions,
     messages,
     accessTokens,
     options,

@@ -17,6 +17,7 @@ import { buildCompleteRecordsPdf, recordSections } from '../../src/reports/compl
 import { buildReport } from '../../src/reports/generateReport';
 import type { ReportSources } from '../../src/reports/reportSources';
 import { generateLargeLodge } from '../generateLodgeData';
+import { messengerDataBench } from '../messengerData';
 import { summonsFitBench } from '../summonsFit';
 
 // The stores the start-up load reads, for the floor it is compared with.
@@ -307,5 +308,6 @@ Object.assign(window, {
   benchMemberEdit: memberEdit,
   benchReports: reports,
   benchSummonsFit: summonsFitBench,
+  benchMessengerData: messengerDataBench,
 });
 document.title = 'ready';

@@ -3,6 +3,9 @@ import { BUILD_SETTINGS } from '../records/buildSettings';
 // Every Google client takes its addresses from here. They are read at each call, because the
 // desktop host may replace the built-in settings with its installation's after the modules load.
 
+/** Google's documents web host: the pages people open, never sent the token. */
+export const GOOGLE_DOCS_WEB_ROOT = 'https://docs.google.com';
+
 export const GOOGLE_OAUTH_REDIRECT_URI = 'http://localhost:8888/oauth/callback';
 
 /** Where a spreadsheet opens for the signed-in user; only shown and opened, never sent a token. */
@@ -27,6 +30,7 @@ export const googleAddresses = {
   driveUploadApiBase: () => `${BUILD_SETTINGS.googleDriveApiRoot}/upload/drive/v3`,
   gmailSendEndpoint: () => `${BUILD_SETTINGS.googleGmailApiRoot}/gmail/v1/users/me/messages/send`,
   sheetsApiBase: () => `${BUILD_SETTINGS.googleSheetsApiRoot}/v4/spreadsheets`,
+  formsApiRoot: () => `${BUILD_SETTINGS.googleFormsApiRoot}/v1`,
   formsApiBase: () => `${BUILD_SETTINGS.googleFormsApiRoot}/v1/forms`,
   scriptApiBase: () => `${BUILD_SETTINGS.googleScriptApiRoot}/v1/projects`,
   driveFolderPage: (folderId: string) =>
@@ -34,6 +38,11 @@ export const googleAddresses = {
   gmailWebPage: () => `${BUILD_SETTINGS.googleGmailWebRoot}/mail/`,
   sheetsWebPage: (sheetId: string) =>
     `${GOOGLE_SHEETS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
+  formResponderPage: (formId: string) =>
+    `${GOOGLE_DOCS_WEB_ROOT}/forms/d/${encodeURIComponent(formId)}/viewform`,
+  formEditPage: (formId: string) => `${GOOGLE_DOCS_WEB_ROOT}/forms/d/${encodeURIComponent(formId)}/edit`,
+  spreadsheetPage: (sheetId: string) =>
+    `${GOOGLE_DOCS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
 };
 
 function originOf(address: string): string | null {
