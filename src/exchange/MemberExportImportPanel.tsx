@@ -5,15 +5,21 @@ import { Alert, Button } from '../ui';
 import { Dialog } from '../ui/Dialog';
 import { handOverFile } from '../ui/fileHandOver';
 import { useUserRole } from '../ui/useUserRole';
+import { ImportMembersFromLodgeDialog } from './ImportMembersFromLodgeDialog';
 import { memberExportFileName, membersCsv, membersJson } from './memberExport';
 import './MemberExportImportPanel.css';
 
 type Format = 'json' | 'csv';
 
-/**
- * The member export and import tools in their compact toolbar form. Copying members in from another
- * lodge is not built yet; that dialog says so.
- */
+/** Time for the success message to be read before the reload. */
+const RELOAD_DELAY_MS = 1500;
+
+/** The provider reads every store afresh after a reload, so the copies appear everywhere. */
+function reloadApplication(): void {
+  window.setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
+}
+
+/** The member export and the copy in from another lodge, in their compact toolbar form. */
 export function MemberExportImportPanel() {
   const { activeLodgeMembers, lodges, activeLodgeId } = useAppContext();
   const writable = useUserRole().canWrite('Membership');
@@ -82,22 +88,16 @@ export function MemberExportImportPanel() {
         </Dialog>
       )}
       {open === 'import' && (
-        <Dialog
-          title="Import Members from Another Lodge"
+        <ImportMembersFromLodgeDialog
+          currentLodgeId={activeLodgeId ?? ''}
+          currentLodgeName={lodgeName || 'Current Lodge'}
           onClose={() => setOpen(null)}
-          width={460}
-          footer={
-            <Button variant="secondary" onClick={() => setOpen(null)}>
-              Close
-            </Button>
-          }
-        >
-          <Alert
-            type="info"
-            title="Not available yet"
-            message="Copying members in from another lodge is not available in this version yet."
-          />
-        </Dialog>
+          onImportComplete={(copied) => {
+            setOpen(null);
+            setMessage({ type: 'info', text: `✅ Successfully imported ${copied} member(s)!` });
+            reloadApplication();
+          }}
+        />
       )}
     </>
   );

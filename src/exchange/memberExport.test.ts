@@ -48,6 +48,7 @@ describe('member export', () => {
   });
 
   it.each([
+    ['=SUM(A1)', `"'=SUM(A1)"`],
     ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
     ['+SUM(1,2)', `"'+SUM(1,2)"`],
     ['-2', `"'-2"`],
@@ -58,6 +59,11 @@ describe('member export', () => {
     const line = membersCsv([{ id: 'm', identity: { forenames } }]).split('\n')[1] ?? '';
     expect(line.startsWith(`${cell},`)).toBe(true);
     expect(readCsvFields(line)[0]).toBe(forenames);
+  });
+
+  it('writes a mobile number as a text formula rather than guarding it', () => {
+    const line = membersCsv([{ id: 'm', identity: { mobile1: '07700900123' } }]).split('\n')[1] ?? '';
+    expect(line.split(',')[3]).toBe('"=""07700900123"""');
   });
 
   it('doubles a quote inside the mobile number, so it cannot break out of its text formula', () => {

@@ -14,6 +14,7 @@ describe("the installation's settings as the page reads them", () => {
         updateSite: 'https://updates.example',
         codeSigningIdentity: 'Maker Ltd',
         portalUrl: 'https://portal.example/',
+        portalApiHost: 'api.portal.example',
         googleDriveApiRoot: 42,
         geminiApiBase: 'http://127.0.0.1:9',
         supportEmailAddress: 'help@maker.example',
@@ -22,6 +23,7 @@ describe("the installation's settings as the page reads them", () => {
     expect(JSON.parse(pageBuildSettingsText(root))).toEqual({
       googleTokenEndpoint: 'http://127.0.0.1:9/token',
       updateSite: 'https://updates.example',
+      portalUrl: 'https://portal.example/',
       geminiApiBase: 'http://127.0.0.1:9',
       supportEmailAddress: 'help@maker.example',
     });

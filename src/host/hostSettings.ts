@@ -39,7 +39,7 @@ export function buildSettings(root = INSTALL_ROOT): BuildSettings {
 
 /** Keys of build-settings.json that the page reads; the host-only ones stay in the host. */
 const PAGE_KEY =
-  /^(google[A-Za-z]*|gemini[A-Za-z]*|publicSheetsKey|updateSite|website|supportEmailAddress|faqCorrectionsAddress|wandrelWebsite)$/;
+  /^(google[A-Za-z]*|gemini[A-Za-z]*|publicSheetsKey|updateSite|website|supportEmailAddress|faqCorrectionsAddress|wandrelWebsite|portalUrl)$/;
 
 /**
  * The installation's settings file as the page may read it, so that the page and the host of one

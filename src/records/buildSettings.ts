@@ -55,6 +55,8 @@ export interface PageBuildSettings {
   geminiKeySite: string;
   /** the web address of the members' companion app Wandrel, quoted to the Brethren */
   wandrelWebsite: string;
+  /** the UGLE Portal's desktop address, opened by the host in its portal window */
+  portalUrl: string;
   /** Grand Lodge's account for the Annual Return's dues */
   ugleBankDetails: BankDetails;
   /** Metropolitan Grand Lodge's account for its dues */
@@ -82,6 +84,7 @@ const ADDRESS_KEYS = new Set<TextKey>([
   'website',
   'geminiApiBase',
   'wandrelWebsite',
+  'portalUrl',
 ]);
 
 const TRIMMED_KEYS = new Set<TextKey>([
