@@ -111,6 +111,12 @@ const OfficerManagementPage = lazy(() =>
 const ScheduleSettingsPage = lazy(() =>
   import('./ScheduleSettingsPage').then((module) => ({ default: module.ScheduleSettingsPage })),
 );
+const CharitiesPage = lazy(() =>
+  import('../finance/CharitiesPage').then((module) => ({ default: module.CharitiesPage })),
+);
+const AssetInventoryPage = lazy(() =>
+  import('../finance/AssetInventoryPage').then((module) => ({ default: module.AssetInventoryPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -136,6 +142,8 @@ function FaqWithBuiltInSets() {
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
+  Charities: CharitiesPage,
+  'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
   'Schedule Settings': ScheduleSettingsPage,
   'Lodge Details': LodgeDetailsPage,
