@@ -117,6 +117,9 @@ const CharitiesPage = lazy(() =>
 const AssetInventoryPage = lazy(() =>
   import('../finance/AssetInventoryPage').then((module) => ({ default: module.AssetInventoryPage })),
 );
+const InvoicingPage = lazy(() =>
+  import('../finance/InvoicingPage').then((module) => ({ default: module.InvoicingPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -143,6 +146,7 @@ function FaqWithBuiltInSets() {
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
   Charities: CharitiesPage,
+  Invoicing: InvoicingPage,
   'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
   'Schedule Settings': ScheduleSettingsPage,
