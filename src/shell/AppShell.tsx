@@ -116,6 +116,15 @@ const OfficerManagementPage = lazy(() =>
 const ScheduleSettingsPage = lazy(() =>
   import('./ScheduleSettingsPage').then((module) => ({ default: module.ScheduleSettingsPage })),
 );
+const CharitiesPage = lazy(() =>
+  import('../finance/CharitiesPage').then((module) => ({ default: module.CharitiesPage })),
+);
+const AssetInventoryPage = lazy(() =>
+  import('../finance/AssetInventoryPage').then((module) => ({ default: module.AssetInventoryPage })),
+);
+const InvoicingPage = lazy(() =>
+  import('../finance/InvoicingPage').then((module) => ({ default: module.InvoicingPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -141,6 +150,9 @@ function FaqWithBuiltInSets() {
 /** Screens of the view map that this version has; the others show the not-available notice. */
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
+  Charities: CharitiesPage,
+  Invoicing: InvoicingPage,
+  'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
   'Schedule Settings': ScheduleSettingsPage,
   'Lodge Details': LodgeDetailsPage,

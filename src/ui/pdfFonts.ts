@@ -5,6 +5,8 @@ export interface PdfFonts {
   /** The family name to hand to `setFont` and to table styles. */
   family: string;
   newDocument(options: jsPDFOptions): jsPDF;
+  /** Whether the face has a glyph for every character of the text; unknown counts as yes. */
+  shows?(text: string): boolean;
 }
 
 const families = new WeakMap<jsPDF, string>();
@@ -24,6 +26,7 @@ export function pdfFamily(doc: jsPDF): string {
 export const STANDARD_PDF_FONTS: PdfFonts = {
   family: 'helvetica',
   newDocument: (options) => newPdfDocument(options, 'helvetica'),
+  shows: (text) => standardFacesShow(text),
 };
 
 // What the standard faces can show: their Windows-1252 repertoire.

@@ -20,8 +20,20 @@ function base64Of(dataUrl: string): string {
 
 export async function loadUnicodePdfFonts(): Promise<PdfFonts> {
   const faces = FACES.map(([style, file, dataUrl]) => ({ style, file, data: base64Of(dataUrl) }));
-  return {
+  let codeMap: Record<number, number> | undefined;
+  const fonts: PdfFonts = {
     family: UNICODE_PDF_FAMILY,
+    shows(text) {
+      if (!codeMap) {
+        const probe = fonts.newDocument({ unit: 'mm', format: 'a4' });
+        const font = probe.getFont() as unknown as {
+          metadata?: { cmap?: { unicode?: { codeMap?: Record<number, number> } } };
+        };
+        codeMap = font.metadata?.cmap?.unicode?.codeMap ?? {};
+      }
+      const map = codeMap;
+      return [...text].every((char) => (map[char.codePointAt(0) ?? 0] ?? 0) > 0);
+    },
     newDocument(options) {
       const doc = newPdfDocument(options, UNICODE_PDF_FAMILY);
       for (const face of faces) {
@@ -32,4 +44,5 @@ export async function loadUnicodePdfFonts(): Promise<PdfFonts> {
       return doc;
     },
   };
+  return fonts;
 }

@@ -97,6 +97,39 @@ export function DuesTab({ lodge, onChange }: LodgeTabProps) {
     />
   );
 
+  const bank = {
+    accountName: '',
+    sortCode: '',
+    accountNumber: '',
+    reference: '',
+    ...(dues.bankDetails ?? {}),
+  };
+  const bankField = (field: keyof typeof bank, label: string, hint: string) => (
+    <Input
+      label={label}
+      placeholder={hint}
+      value={bank[field]}
+      disabled={disabled}
+      onChange={(event) => {
+        const value = event.target.value;
+        onChange?.((current) => ({
+          ...current,
+          dues: {
+            ...current.dues,
+            bankDetails: {
+              accountName: '',
+              sortCode: '',
+              accountNumber: '',
+              reference: '',
+              ...(current.dues.bankDetails ?? {}),
+              [field]: value,
+            },
+          },
+        }));
+      }}
+    />
+  );
+
   return (
     <>
       <Card title="One-Time Fees" className="qm-ld-card">
@@ -106,6 +139,18 @@ export function DuesTab({ lodge, onChange }: LodgeTabProps) {
           {fee('initiationFee', 'Initiation Fee', '150')}
           {fee('grandLodgeFee', 'Grand Lodge/Provincial Fee', '50')}
         </div>
+      </Card>
+
+      <Card title="Bank Details for Invoices" className="qm-ld-card">
+        <div className="qm-ld-grid">
+          {bankField('accountName', 'Account Name', 'e.g., Lodge of Harmony No. 1234')}
+          {bankField('sortCode', 'Sort Code', 'e.g., 12-34-56')}
+          {bankField('accountNumber', 'Account Number', 'e.g., 12345678')}
+          {bankField('reference', 'Payment Reference', 'e.g., Dues 2026')}
+        </div>
+        <p className="qm-ld-muted">
+          Printed under "PAYMENT DETAILS:" on every invoice once an account name is given.
+        </p>
       </Card>
 
       <Card title="Annual Dues Configuration" className="qm-ld-card">
