@@ -99,10 +99,12 @@ describe.runIf(browserAvailable())('invoicing, charities and assets in the windo
       const target = join(first.userData, 'invoice.pdf');
       first.answerDialogs([target]);
       await first.page.click('button[title="Download PDF"]');
-      await expect.poll(() => existsSync(target), { timeout: 15_000 }).toBe(true);
-      await expect
-        .poll(() => readFileSync(target).subarray(0, 4).toString('latin1'), { timeout: 5_000 })
-        .toBe('%PDF');
+      // Waits for the whole file, so a read never meets one half written.
+      const saved = () => (existsSync(target) ? readFileSync(target).toString('latin1') : '');
+      await expect.poll(() => saved().trimEnd().endsWith('%%EOF'), { timeout: 15_000 }).toBe(true);
+      expect(saved().startsWith('%PDF')).toBe(true);
+      // The saved file is this invoice: its text is written uncompressed.
+      expect(saved()).toContain(`Invoice Number: ${invoiceNumber}`);
       await toDashboard(first);
 
       await openDashboardCard(first, 'Charities');
