@@ -1,8 +1,7 @@
-import { Download, FileText, FileType2, Trash2, Upload } from 'lucide-react';
+import { FileText, FileType2, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { Button, Card } from '../ui';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { readFileAsDataUrl } from '../ui/imageFile';
 import { useUserRole } from '../ui/useUserRole';
 import {
@@ -12,6 +11,7 @@ import {
   newActivityDocument,
 } from './activityDocument';
 import { LibraryHeader } from './LibraryHeader';
+import { DeleteDocumentQuestion, LibraryItemButtons } from './LibraryItemButtons';
 import { LibraryMessageList, useLibraryMessages } from './LibraryMessages';
 import { ukShortDate } from './libraryDates';
 import { PDF_MIME_TYPE, readFailureMessage, sizeText, storeFailureMessage } from './libraryFile';
@@ -148,41 +148,19 @@ export function ActivitiesPage() {
                 </span>
               </div>
               <div className="qm-library__item-actions">
-                <Button
-                  variant="ghost"
-                  size="sm"
-                  title="Download"
-                  aria-label={`Download ${document.name}`}
-                  onClick={() => download(document)}
-                >
-                  <Download aria-hidden="true" />
-                </Button>
-                {writable && (
-                  <Button
-                    variant="ghost"
-                    size="sm"
-                    className="qm-library__delete"
-                    title="Delete"
-                    aria-label={`Delete ${document.name}`}
-                    onClick={() => setDeleting(document.id)}
-                  >
-                    <Trash2 aria-hidden="true" />
-                  </Button>
-                )}
+                <LibraryItemButtons
+                  name={document.name}
+                  writable={writable}
+                  onDownload={() => download(document)}
+                  onDelete={() => setDeleting(document.id)}
+                />
               </div>
             </div>
           ))}
         </section>
       )}
       {deleting && (
-        <ConfirmDialog
-          title="Delete Document"
-          question="Delete this document?"
-          confirmLabel="Delete"
-          danger
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setDeleting(null)}
-        />
+        <DeleteDocumentQuestion onConfirm={() => void confirmDelete()} onCancel={() => setDeleting(null)} />
       )}
     </div>
   );

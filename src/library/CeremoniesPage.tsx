@@ -1,4 +1,4 @@
-import { ArrowDown, ArrowUp, Download, FileText, Plus, Trash2, Upload } from 'lucide-react';
+import { ArrowDown, ArrowUp, FileText, Plus, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { ceremonyCategoriesForOrder } from '../records/masonicOrders';
@@ -15,6 +15,7 @@ import {
 } from './ceremonyDocument';
 import { pdfOnlyRefusal } from './constitutionDocument';
 import { LibraryHeader } from './LibraryHeader';
+import { LibraryItemButtons } from './LibraryItemButtons';
 import { LibraryMessageList, useLibraryMessages } from './LibraryMessages';
 import { readFailureMessage, storeFailureMessage } from './libraryFile';
 import { useFilePicker } from './useFilePicker';
@@ -165,27 +166,12 @@ export function CeremoniesPage() {
                           </Button>
                         </>
                       )}
-                      <Button
-                        variant="ghost"
-                        size="sm"
-                        title="Download"
-                        aria-label={`Download ${document.name}`}
-                        onClick={() => download(document)}
-                      >
-                        <Download aria-hidden="true" />
-                      </Button>
-                      {writable && (
-                        <Button
-                          variant="ghost"
-                          size="sm"
-                          className="qm-library__delete"
-                          title="Delete"
-                          aria-label={`Delete ${document.name}`}
-                          onClick={() => setDeleting(document.id)}
-                        >
-                          <Trash2 aria-hidden="true" />
-                        </Button>
-                      )}
+                      <LibraryItemButtons
+                        name={document.name}
+                        writable={writable}
+                        onDownload={() => download(document)}
+                        onDelete={() => setDeleting(document.id)}
+                      />
                     </div>
                   </li>
                 ))}

@@ -1,12 +1,12 @@
-import { Download, FileText, Search, Trash2, Upload } from 'lucide-react';
+import { FileText, Search, Upload } from 'lucide-react';
 import { useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { Button, Card, Input } from '../ui';
-import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { readFileAsDataUrl } from '../ui/imageFile';
 import { useUserRole } from '../ui/useUserRole';
 import { type ConstitutionDocument, newConstitutionDocument, pdfOnlyRefusal } from './constitutionDocument';
 import { LibraryHeader } from './LibraryHeader';
+import { DeleteDocumentQuestion, LibraryItemButtons } from './LibraryItemButtons';
 import { LibraryMessageList, useLibraryMessages } from './LibraryMessages';
 import { ukShortDate } from './libraryDates';
 import { readFailureMessage, storeFailureMessage } from './libraryFile';
@@ -143,41 +143,21 @@ export function ConstitutionPage() {
                 </span>
               </div>
               <div className="qm-library__item-actions">
-                <Button
-                  variant="ghost"
-                  size="sm"
-                  title="Download"
-                  aria-label={`Download ${document.name}`}
-                  onClick={() => download(document)}
-                >
-                  <Download aria-hidden="true" />
-                </Button>
-                {writable && (
-                  <Button
-                    variant="ghost"
-                    size="sm"
-                    className="qm-library__delete"
-                    title="Delete document"
-                    aria-label="Delete document"
-                    onClick={() => setDeleting(document.id)}
-                  >
-                    <Trash2 aria-hidden="true" />
-                  </Button>
-                )}
+                <LibraryItemButtons
+                  name={document.name}
+                  writable={writable}
+                  onDownload={() => download(document)}
+                  onDelete={() => setDeleting(document.id)}
+                  deleteTitle="Delete document"
+                  deleteLabel="Delete document"
+                />
               </div>
             </div>
           ))}
         </section>
       )}
       {deleting && (
-        <ConfirmDialog
-          title="Delete Document"
-          question="Delete this document?"
-          confirmLabel="Delete"
-          danger
-          onConfirm={() => void confirmDelete()}
-          onCancel={() => setDeleting(null)}
-        />
+        <DeleteDocumentQuestion onConfirm={() => void confirmDelete()} onCancel={() => setDeleting(null)} />
       )}
     </div>
   );
