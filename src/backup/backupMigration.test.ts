@@ -11,6 +11,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+// biome-ignore lint/suspicious/noExplicitAny: migrated documents are read back whole
 type Loose = Record<string, any>;
 
 const v15 = (lodgeGeneral: Loose = {}, settings: Loose = {}): Loose => ({
@@ -32,7 +33,11 @@ describe('migrateBackupData', () => {
     expect(result).toMatchObject({ success: true, originalVersion: '1.8.6', targetVersion: '3.0.16' });
     expect(result.migrationsApplied).toEqual(['V1.5.x -> V2.0.0']);
     const lodge = data.lodges[0];
-    expect(lodge.general).toMatchObject({ lodgeName: 'Lodge of Example', lodgeNumber: '1234', order: 'craft' });
+    expect(lodge.general).toMatchObject({
+      lodgeName: 'Lodge of Example',
+      lodgeNumber: '1234',
+      order: 'craft',
+    });
     expect(data.members.map((m: Loose) => [m.lodge_id, m.lodges, m.status])).toEqual([
       [lodge.id, [lodge.id], 'Active'],
       [lodge.id, [lodge.id], 'Active'],
@@ -105,7 +110,11 @@ describe('migrateMemberOfficers', () => {
 
   it.each([
     ['a bracketed part with its spaces', ['Past (Acting) Master'], ['PastMaster']],
-    ['an undated later duplicate', [{ officeName: 'Organist', dateAppointed: '2019' }, 'organist'], ['Organist']],
+    [
+      'an undated later duplicate',
+      [{ officeName: 'Organist', dateAppointed: '2019' }, 'organist'],
+      ['Organist'],
+    ],
     ['empty texts and shapeless entries', ['  ', 42, { name: 'x' }, ' Tyler '], ['Tyler']],
   ])('handles %s', (_case, given, names) => {
     expect(officesOf(given).subsidiaryOffices.map((o: Loose) => o.officeName)).toEqual(names);

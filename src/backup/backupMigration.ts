@@ -107,8 +107,7 @@ function first<T>(fallback: T, ...values: unknown[]): T {
   return fallback;
 }
 const listOf = (value: unknown): Loose[] => (Array.isArray(value) ? (value as Loose[]) : []);
-const firstOfList = (value: unknown): Loose =>
-  Array.isArray(value) ? asRecord(value[0]) : asRecord(value);
+const firstOfList = (value: unknown): Loose => (Array.isArray(value) ? asRecord(value[0]) : asRecord(value));
 
 /** Copies of the records with the field set to the id, and a fresh id where a record had none. */
 export function assignLodgeId(records: unknown, lodgeId: string, field = 'lodge_id'): Loose[] {
@@ -381,11 +380,13 @@ export function validateMigration(before: unknown, after: unknown): { valid: boo
   const issues: string[] = [];
   const migrated = asRecord(after);
   const data = asRecord(migrated.data);
-  if (migrated.dataFormatVersion !== DATA_FORMAT_VERSION) issues.push('Missing or incorrect dataFormatVersion');
+  if (migrated.dataFormatVersion !== DATA_FORMAT_VERSION)
+    issues.push('Missing or incorrect dataFormatVersion');
   if (listOf(data.lodges).length === 0) issues.push('No lodges created in migration');
   const beforeCount = listOf(asRecord(asRecord(before).data).members).length;
   const members = listOf(data.members);
-  if (beforeCount !== members.length) issues.push(`Member count mismatch: ${beforeCount} -> ${members.length}`);
+  if (beforeCount !== members.length)
+    issues.push(`Member count mismatch: ${beforeCount} -> ${members.length}`);
   if (members.length > 0 && members.some((member) => isEmpty(member.lodge_id)))
     issues.push('Some members missing lodge_id field');
   return { valid: issues.length === 0, issues };
