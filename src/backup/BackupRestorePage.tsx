@@ -27,6 +27,7 @@ import type { OfficerInstallationRole } from './installationIdentity';
 import { buildManualBackup, uploadDriveCopy } from './manualBackup';
 import { oneDriveService } from './oneDriveService';
 import { RestoreConfirmDialog, RolePinDialog, WrongLodgeDialog } from './RestoreDialogs';
+import { readFileText } from './readFileText';
 import {
   backupLodgeIdentity,
   belongsToActiveLodge,
@@ -236,7 +237,7 @@ export function BackupRestorePage() {
     let text: string;
     let document: unknown;
     try {
-      text = await file.text();
+      text = await readFileText(file);
       document = await documentToCheck(text, activeLodgeId);
     } catch {
       setError(UNREADABLE_BACKUP);
