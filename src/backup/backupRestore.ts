@@ -24,6 +24,7 @@ import {
   loadLodgeKey,
   NO_KEY_MESSAGE,
 } from './lodgeKeys';
+import { TransactionWrites } from './transactionWrites';
 
 /** Restoring a lodge backup document into this installation's database. */
 
@@ -245,7 +246,7 @@ async function writeStores(
     ...new Set<string>([...LODGE_SCOPED_STORES, 'settings', 'lodges', ...OTHER_RESTORED_STORES]),
   ].filter(present);
   const tx = db.transaction(storeNames, 'readwrite');
-  const requests: Promise<unknown>[] = [];
+  const writes = new TransactionWrites(tx);
   try {
     const members = tx.objectStore('members');
     const storedMembers = (await members.getAll()) as Member[];
@@ -257,22 +258,22 @@ async function writeStores(
       if (store === 'members') {
         for (const member of storedMembers) {
           const after = memberAfterLodgeRemoval(member, lodgeId);
-          if (after.kind === 'delete') requests.push(objectStore.delete(member.id));
-          else if (after.kind === 'update') requests.push(objectStore.put(after.member));
+          if (after.kind === 'delete') writes.add(objectStore.delete(member.id));
+          else if (after.kind === 'update') writes.add(objectStore.put(after.member));
         }
       } else if (store === 'seatingPlans') {
         // plans name only their dining event: those of the lodge's cleared events go with them
-        for (const id of diningIds) requests.push(objectStore.delete(id));
+        for (const id of diningIds) writes.add(objectStore.delete(id));
       } else {
         const keys = await objectStore.index(LODGE_INDEX[store] ?? 'lodge_id').getAllKeys(lodgeId);
         if (store === 'dining') diningIds = keys;
-        for (const key of keys) requests.push(objectStore.delete(key));
+        for (const key of keys) writes.add(objectStore.delete(key));
       }
     }
-    requests.push(tx.objectStore('settings').put(settings));
-    for (const lodge of lodges) requests.push(tx.objectStore('lodges').put(lodge));
+    writes.add(tx.objectStore('settings').put(settings));
+    for (const lodge of lodges) writes.add(tx.objectStore('lodges').put(lodge));
     for (const member of listOf(data.members)) {
-      requests.push(
+      writes.add(
         members.put({
           ...member,
           lodge_id: lodgeId,
@@ -285,21 +286,13 @@ async function writeStores(
       const records = listOf(data[store]);
       if (records.length === 0 || !present(store)) continue;
       const objectStore = tx.objectStore(store);
-      for (const record of records) requests.push(objectStore.put(record));
+      for (const record of records) writes.add(objectStore.put(record));
     }
   } catch (error) {
-    // a request refused on the spot must not let the rest commit
-    try {
-      tx.abort();
-    } catch {
-      // already ended
-    }
-    await Promise.allSettled([...requests, tx.done]);
-    throw error;
+    // a request refused on the spot, or a read of an aborted transaction, must not let the rest commit
+    await writes.abandon(error);
   }
-  const settled = await Promise.allSettled([...requests, tx.done]);
-  const failed = settled.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+  await writes.finish();
 }
 
 function writeLocalList(key: string, value: unknown): void {

@@ -55,6 +55,9 @@ const BackupFolderSetupScreen = lazy(() =>
 const BackupRestorePage = lazy(() =>
   import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
 );
+const ImportBackupPage = lazy(() =>
+  import('../backup/ImportBackupPage').then((module) => ({ default: module.ImportBackupPage })),
+);
 const ReportsPage = lazy(() =>
   import('../reports/ReportsPage').then((module) => ({ default: module.ReportsPage })),
 );
@@ -176,6 +179,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Visitors: VisitorsPage,
   'visitors-report': VisitorsReportPage,
   Backup: BackupRestorePage,
+  'data-import': ImportBackupPage,
   'single-member-report': SingleMemberReportPage,
   'all-members-report': AllMembersAbbreviatedReport,
   'all-members-complete-report': AllMembersCompleteRecordsPage,
