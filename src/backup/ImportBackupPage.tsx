@@ -52,6 +52,14 @@ export function ImportBackupPage() {
   const [pinRole, setPinRole] = useState<OfficerInstallationRole | null>(null);
   const pending = useRef<Loose | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (reloadTimer.current) clearTimeout(reloadTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     let live = true;
@@ -139,7 +147,7 @@ export function ImportBackupPage() {
       setCount(written);
       setProgress(`✓ Successfully imported ${written} items!`);
       setStep('complete');
-      setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
+      reloadTimer.current = setTimeout(() => window.location.reload(), RELOAD_DELAY_MS);
     } catch (failure) {
       release();
       console.error('Import error:', failure);
