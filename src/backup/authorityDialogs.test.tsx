@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RESTORED_ACCESS_CONTROL_KEY } from './accessControl';
 import { EmergencyOverrideDialog } from './EmergencyOverrideDialog';
-import { getInstallationCodeRecord } from './installationIdentity';
+import { getInstallationCodeRecord, legacyPinHash, verifyPin } from './installationIdentity';
 import { TakeoverDialog } from './TakeoverDialog';
+
+const touch = vi.hoisted(() => ({ on: false }));
+vi.mock('./touchDevice', () => ({ isTouchDevice: () => touch.on }));
 
 const context = vi.hoisted(() => ({ value: {} as Record<string, unknown> }));
 vi.mock('../data/appContext', () => ({ useAppContext: () => context.value }));
 
 beforeEach(() => {
   localStorage.clear();
+  touch.on = false;
   context.value = {
     activeLodgeId: 'lodge-a',
     lodges: [{ id: 'lodge-a', general: { lodgeName: 'Lodge of Example', lodgeNumber: '1234' } }],
@@ -66,5 +71,29 @@ describe('TakeoverDialog', () => {
     expect(screen.getByText(/^Could not read Secretary PIN from backup\./)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(screen.getByText(/This process transfers Secretary authority/)).toBeTruthy();
+  });
+
+  it('on a touch device fills New PIN from the keypad, moves to Confirm PIN, and completes', async () => {
+    touch.on = true;
+    const code = 'OLDSECQUILLM';
+    const block = { perLodge: { L: { secretary: { code, pinHash: await legacyPinHash('1357', code) } } } };
+    localStorage.setItem(RESTORED_ACCESS_CONTROL_KEY, JSON.stringify(block));
+    const onComplete = vi.fn();
+    render(<TakeoverDialog onClose={() => {}} onComplete={onComplete} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    for (const digit of '1357') fireEvent.click(screen.getByRole('button', { name: digit }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Verify PIN' })));
+    fireEvent.click(await screen.findByLabelText(/No — Secretary remains in post/));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    for (const digit of '86428642') fireEvent.click(screen.getByRole('button', { name: digit }));
+    expect((screen.getByLabelText('New PIN') as HTMLInputElement).value).toBe('8642');
+    expect((screen.getByLabelText('Confirm PIN') as HTMLInputElement).value).toBe('8642');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Complete Takeover' })));
+    expect(await screen.findByText('Takeover Complete')).toBeTruthy();
+    const record = getInstallationCodeRecord();
+    expect(record.role).toBe('secretary');
+    expect(await verifyPin('8642', record.code, record.pinHash ?? '')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Continue to Dashboard' }));
+    expect(onComplete).toHaveBeenCalled();
   });
 });
