@@ -53,6 +53,31 @@ describe.runIf(browserAvailable())('the FAQ screen and the feedback dialog', () 
         box.dispatchEvent(new Event('input', { bubbles: true }));
       });
 
+      // The US set replaces the UK one when the region is changed in Settings, and back again.
+      const chooseRegion = async (region: 'UK' | 'US') => {
+        await clickButton(host, 'Back to Dashboard');
+        await openDashboardCard(host, 'Settings');
+        await host.page.waitForSelector('select[aria-label="FAQ"], label');
+        await host.page.evaluate((wanted) => {
+          const select = [...document.querySelectorAll('select')].find((s) =>
+            [...s.options].some((o) => o.value === 'US' && o.textContent?.startsWith('US —')),
+          );
+          if (!select) throw new Error('the FAQ choice is not on the Settings screen');
+          Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set?.call(select, wanted);
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        }, region);
+        await clickButton(host, 'Save Now');
+        await host.page.click('[aria-label="Back to Dashboard"]');
+        await openDashboardCard(host, 'FAQ');
+      };
+      await chooseRegion('US');
+      await waitForText(host, 'US questions (677)');
+      await waitForText(host, 'Grand Lodge Certificates');
+      await typeIntoSelector(host, 'input[placeholder="Search FAQs..."]', 'black cube');
+      await waitForText(host, 'How many black cubes reject a petitioner?');
+      await chooseRegion('UK');
+      await waitForText(host, 'UK (UGLE) questions (677)');
+
       await clickButton(host, 'Add Category');
       await typeIntoSelector(host, 'input[placeholder="Enter category name..."]', 'Lodge Socials');
       await clickButton(host, 'Save Category');
@@ -146,15 +171,19 @@ describe.runIf(browserAvailable())('the FAQ screen and the feedback dialog', () 
 });
 
 describe('the built page', () => {
-  it('keeps the UK question set out of the start-up chunk, in a chunk of its own', () => {
+  it.each([
+    ['UK', 'UKQ001', /^faq-uk-/],
+    ['US', 'USAQ001', /^faq-us-/],
+  ])('keeps the %s question set out of the start-up chunk, in a chunk of its own', (_, first, chunk) => {
     const page = join(ROOT, 'dist', 'page');
     const html = readFileSync(join(page, 'index.html'), 'utf8');
     const entry = /src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
     expect(entry).toBeTruthy();
-    expect(readFileSync(join(page, entry as string), 'utf8')).not.toContain('UKQ001');
+    expect(readFileSync(join(page, entry as string), 'utf8')).not.toContain(first);
     const holding = readdirSync(join(page, 'assets')).filter(
-      (name) => name.endsWith('.js') && readFileSync(join(page, 'assets', name), 'utf8').includes('[UKQ001]'),
+      (name) =>
+        name.endsWith('.js') && readFileSync(join(page, 'assets', name), 'utf8').includes(`[${first}]`),
     );
-    expect(holding).toEqual([expect.stringMatching(/^faq-uk-/)]);
+    expect(holding).toEqual([expect.stringMatching(chunk)]);
   });
 });
