@@ -64,7 +64,10 @@ describe('the organ music files', () => {
 
   it('every rendered file has its notation source', () => {
     for (const name of names) {
-      const source = readFileSync(join(__dirname, '../../content/music', name.replace(/\.mp3$/, '.abc')), 'utf8');
+      const source = readFileSync(
+        join(__dirname, '../../content/music', name.replace(/\.mp3$/, '.abc')),
+        'utf8',
+      );
       expect(source).toMatch(/^X:1\nT:.+\nC:.+/);
     }
   });

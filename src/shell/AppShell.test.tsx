@@ -116,14 +116,14 @@ describe('application shell', () => {
     expect(await screen.findByRole('dialog', { name: 'Settings — Help' })).toBeTruthy();
   });
 
-  it('opens the FAQ from its card without the common header; without the built-in sets it says so', async () => {
+  it('opens the FAQ from its card without the common header, with the built-in set of its region', async () => {
     installation('secretary');
     await seed({ userRole: 'secretary' });
     renderShell();
     await screen.findByText('Lodge 1 No. 1001');
     fireEvent.click(screen.getByRole('button', { name: /^FAQ/ }));
     expect(await screen.findByRole('heading', { name: 'Frequently Asked Questions', level: 1 })).toBeTruthy();
-    expect(await screen.findByText('The built-in FAQs could not be loaded.')).toBeTruthy();
+    expect(await screen.findByText(/UK \(UGLE\) questions \(677\)/, {}, { timeout: 15_000 })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back to Dashboard' }));
     expect(await screen.findByRole('heading', { name: 'Membership' })).toBeTruthy();
   });
