@@ -29,6 +29,8 @@ function world(messenger: Record<string, unknown>, role?: string) {
   const context = {
     lodgeDetails: lodgeWith(messenger),
     lodges: [] as Lodge[],
+    isLoading: false,
+    recordsLoadFailed: false,
     settings: { ...createDefaultAppSettings(), ...(role ? { userRole: role } : {}) },
     activeLodgeMembers: members,
     activeScheduleEvents: [],
@@ -96,6 +98,16 @@ describe('Messenger auto-sync', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(services.upload).not.toHaveBeenCalled();
     expect(saved).toEqual([]);
+  });
+
+  it.each([
+    ['loading', { isLoading: true }],
+    ['failed to load', { recordsLoadFailed: true }],
+  ])('writes nothing while the records are %s', async (_label, state) => {
+    const { services, context } = started({ scriptId: 's1' });
+    Object.assign(context, state);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(services.upload).not.toHaveBeenCalled();
   });
 
   it('writes a new Messenger once, storing the defaults with the hash, then waits for a change', async () => {

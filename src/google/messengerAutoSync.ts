@@ -22,6 +22,8 @@ export type MessengerSyncContext = Pick<
   AppContextValue,
   | 'lodgeDetails'
   | 'lodges'
+  | 'isLoading'
+  | 'recordsLoadFailed'
   | 'settings'
   | 'activeLodgeMembers'
   | 'activeScheduleEvents'
@@ -86,6 +88,8 @@ export async function checkMessenger(
     const context = read();
     const lodge = context.lodgeDetails;
     if (!lodge) return;
+    // Lists not (or not wholly) loaded would push an empty Messenger over the real one.
+    if (context.isLoading || context.recordsLoadFailed) return;
     if (!userRolePermissions(context.settings).isSecretary) return;
     const stored = storedMessenger(lodge);
     const scriptId = typeof stored.scriptId === 'string' ? stored.scriptId : '';
