@@ -307,7 +307,12 @@ export function DiningOnlineServicesPanel({ event, onUpdate }: DiningOnlineServi
                 value={bookingLink}
                 onChange={(change) => setBookingLink(change.target.value)}
               />
-              <Button variant="secondary" disabled={busy !== ''} onClick={() => void saveBookingLink()}>
+              <Button
+                variant="secondary"
+                aria-label="Save the booking link"
+                disabled={busy !== ''}
+                onClick={() => void saveBookingLink()}
+              >
                 Save
               </Button>
             </div>
@@ -413,7 +418,12 @@ export function DiningOnlineServicesPanel({ event, onUpdate }: DiningOnlineServi
               value={feedbackLink}
               onChange={(change) => setFeedbackLink(change.target.value)}
             />
-            <Button variant="secondary" disabled={busy !== ''} onClick={() => void saveCognitoFeedback()}>
+            <Button
+              variant="secondary"
+              aria-label="Save the feedback link"
+              disabled={busy !== ''}
+              onClick={() => void saveCognitoFeedback()}
+            >
               Save
             </Button>
             <button
