@@ -401,16 +401,18 @@ export function FormsPaymentsMessagesSettings() {
           disabled={locked}
           onChange={(event) => void switchPayPal(event.target.checked)}
         />
-        <Input
-          label="Lodge PayPal Business account e-mail"
-          type="email"
-          value={paypalEmail}
-          disabled={locked}
-          onChange={(event) => setPaypalEmail(event.target.value)}
-          onBlur={() => {
-            if (services.paypalEnabled === true && isSecretary) void switchPayPal(true);
-          }}
-        />
+        <div className="qm-fpm__address">
+          <Input
+            label="Lodge PayPal Business account e-mail"
+            type="email"
+            value={paypalEmail}
+            disabled={locked}
+            onChange={(event) => setPaypalEmail(event.target.value)}
+            onBlur={() => {
+              if (services.paypalEnabled === true && isSecretary) void switchPayPal(true);
+            }}
+          />
+        </div>
         <p className="qm-muted">
           Payments go to the lodge's own PayPal Business account; set PayPal to transfer to the lodge bank
           account automatically. PayPal charges a fee on each payment (registered charities can apply to
