@@ -492,7 +492,7 @@ export function DiningOnlineServicesPanel({ event, onUpdate }: DiningOnlineServi
 
       <div className="qm-dos__section qm-dos__row">
         <h4>WhatsApp:</h4>
-        <Button variant="success" onClick={shareDinner}>
+        <Button variant="primary" onClick={shareDinner}>
           Share this dinner (tap to send)
         </Button>
       </div>

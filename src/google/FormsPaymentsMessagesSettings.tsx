@@ -626,7 +626,7 @@ export function FormsPaymentsMessagesSettings() {
                 <span>{reminder.label}</span>
                 <Button
                   size="sm"
-                  variant="success"
+                  variant="primary"
                   disabled={locked}
                   onClick={() =>
                     shareOnWhatsApp(reminder.text).catch((error: unknown) =>
