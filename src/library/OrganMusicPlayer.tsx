@@ -143,8 +143,9 @@ export function OrganMusicPlayer({ onBack }: { onBack: () => void }) {
   return (
     <div className="qm-organ">
       <header className="qm-organ__title">
-        <button type="button" className="qm-organ__back" aria-label="Back to Dashboard" onClick={onBack}>
+        <button type="button" className="qm-organ__back" onClick={onBack}>
           <ArrowLeft aria-hidden="true" />
+          <span className="qm-organ__hidden">Back to Dashboard</span>
         </button>
         {grid === 'other' && (
           <button type="button" className="qm-organ__main" onClick={() => setGrid('main')}>
