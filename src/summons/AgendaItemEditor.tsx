@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import type { AgendaItem } from '../records/summonsDraft';
+import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import { Button, Checkbox, Input, Select, TextArea } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { standardTextOf, withLodgeWording, withStandardWording, withTypedText } from './agendaEditing';
@@ -47,7 +47,11 @@ export function AgendaItemEditor({
     else if (choice === 'lodge' && entry) onChange(withLodgeWording(item, entry));
   };
   const rememberTick = (
-    <Checkbox label={REMEMBER_LABEL} checked={remember} onChange={(event) => onRemember(event.target.checked)} />
+    <Checkbox
+      label={REMEMBER_LABEL}
+      checked={remember}
+      onChange={(event) => onRemember(event.target.checked)}
+    />
   );
 
   return (

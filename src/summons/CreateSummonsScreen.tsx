@@ -2,11 +2,12 @@ import { ArrowLeft } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import type { ScheduleEvent } from '../meetings/scheduleEvent';
-import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import type { SummonsDraft } from '../records/summonsDraft';
+import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import { Button, Checkbox, DateField, Input, Select, TextArea } from '../ui';
 import { handOverFile } from '../ui/fileHandOver';
 import { applyAgendaRebuild, withLodgeWordingEntry } from './agendaEditing';
+import { formatCandidateName } from './candidateParticulars';
 import {
   type CreateSummonsRecords,
   INITIAL_FORMS_TO_CREATE,
@@ -20,14 +21,13 @@ import {
   writeSummonsFiles,
 } from './createSummons';
 import { getSummonsHouseStyle } from './houseStyle';
-import { formatMemberName, isCurrentMember } from './memberNames';
 import { upcomingMeetings } from './meetingSchedule';
 import { meetingTypeLabel, meetingTypeOptions } from './meetingType';
+import { formatMemberName, isCurrentMember } from './memberNames';
 import { getOrderProfile } from './orderProfile';
 import { SummonsAgendaSection } from './SummonsAgendaSection';
 import { SummonsCheckList, SummonsPreflightDialog } from './SummonsPreflightDialog';
 import { SummonsSendPanel } from './SummonsSendPanel';
-import { formatCandidateName } from './candidateParticulars';
 import { type CandidateEntry, findCandidates, pickCandidates } from './summonsCandidates';
 import type { SummonsFitFlags } from './summonsChecks';
 import { buildSummonsContent, buildSummonsEmailContent } from './summonsContent';
@@ -244,9 +244,9 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
         saveTimer.current = null;
         const last = draftRef.current;
         if (last)
-          patch.current((lodge) => withSavedSummonsDraft(lodge, last)).catch((error) =>
-            console.error('Saving the summons draft failed:', error),
-          );
+          patch
+            .current((lodge) => withSavedSummonsDraft(lodge, last))
+            .catch((error) => console.error('Saving the summons draft failed:', error));
       }
     };
   }, []);
@@ -264,7 +264,12 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
     [preflight, draft, records],
   );
   const found = useMemo(
-    () => findCandidates(records.members, draft?.meetingDate ?? new Date().toISOString().slice(0, 10), profile.family),
+    () =>
+      findCandidates(
+        records.members,
+        draft?.meetingDate ?? new Date().toISOString().slice(0, 10),
+        profile.family,
+      ),
     [records.members, draft?.meetingDate, profile.family],
   );
   const pastVisitors = useMemo(() => invitableVisitors(records.attendance), [records.attendance]);
@@ -361,7 +366,10 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
   });
   const upcomingDates = new Set(entries.map((entry) => entry.date));
   for (const saved of savedDrafts) {
-    if (upcomingDates.has(saved.meetingDate) || entries.some((entry) => entry.value === `draft:${saved.meetingDate}`))
+    if (
+      upcomingDates.has(saved.meetingDate) ||
+      entries.some((entry) => entry.value === `draft:${saved.meetingDate}`)
+    )
       continue;
     entries.push({
       value: `draft:${saved.meetingDate}`,
@@ -412,7 +420,10 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
     ['initiate', `${profile.ceremony.plan} (elected, ceremony not yet recorded)`],
   ];
   if (profile.family === 'craft') {
-    candidateGroups.push(['pass', 'Passing (initiated, not yet passed)'], ['raise', 'Raising (passed, not yet raised)']);
+    candidateGroups.push(
+      ['pass', 'Passing (initiated, not yet passed)'],
+      ['raise', 'Raising (passed, not yet raised)'],
+    );
   }
   const candidateName = (kind: CandidateKind, entry: CandidateEntry) =>
     kind === 'ballot' || kind === 'initiate'
@@ -493,8 +504,8 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
       )}
       {draft?.sentAt && !amended && tab === 'summons' && (
         <div className="qm-cs-banner qm-cs-banner--sent">
-          Sent {shortDate(draft.sentAt)}. If you change the wording now (not the notes), it becomes an amended summons
-          to send again.
+          Sent {shortDate(draft.sentAt)}. If you change the wording now (not the notes), it becomes an amended
+          summons to send again.
         </div>
       )}
 
@@ -538,7 +549,10 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
                       meetingType,
                       candidates: current.agendaEdited
                         ? current.candidates
-                        : pickCandidates(findCandidates(records.members, current.meetingDate, profile.family), meetingType),
+                        : pickCandidates(
+                            findCandidates(records.members, current.meetingDate, profile.family),
+                            meetingType,
+                          ),
                     }));
                   }}
                 />
@@ -630,7 +644,10 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
                               const list = current.candidates[kind].filter((id) => id !== entry.member.id);
                               return {
                                 ...current,
-                                candidates: { ...current.candidates, [kind]: on ? [...list, entry.member.id] : list },
+                                candidates: {
+                                  ...current.candidates,
+                                  [kind]: on ? [...list, entry.member.id] : list,
+                                },
                               };
                             });
                           }}
@@ -721,7 +738,9 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
                   </div>
                 )}
                 {!hasDiningEvent && (
-                  <p className="qm-cs-muted">No Dining event found for this date — details can be typed here.</p>
+                  <p className="qm-cs-muted">
+                    No Dining event found for this date — details can be typed here.
+                  </p>
                 )}
               </section>
             </>
@@ -749,7 +768,11 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
             />
             <section className="qm-cs-section" aria-label="Checks">
               <h3>Checks</h3>
-              {checks.length === 0 ? <p className="qm-cs-ok">✓ No problems found.</p> : <SummonsCheckList checks={checks} />}
+              {checks.length === 0 ? (
+                <p className="qm-cs-ok">✓ No problems found.</p>
+              ) : (
+                <SummonsCheckList checks={checks} />
+              )}
               <p className="qm-cs-muted">{TIP}</p>
             </section>
           </div>

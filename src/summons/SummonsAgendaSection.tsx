@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import type { Lodge } from '../records/lodge';
-import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import type { AgendaItem, SummonsDraft } from '../records/summonsDraft';
+import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import { Button, Checkbox, TextArea } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { AgendaItemEditor } from './AgendaItemEditor';
@@ -56,14 +56,14 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
 
   const catalogue = useMemo(() => buildAgendaCatalogue(draftAgendaRequest(draft, records)), [draft, records]);
   const chosen = useMemo(
-    () =>
-      new Set(draft.selectedKeys ?? catalogue.filter((row) => row.suggested).map((row) => row.key)),
+    () => new Set(draft.selectedKeys ?? catalogue.filter((row) => row.suggested).map((row) => row.key)),
     [draft.selectedKeys, catalogue],
   );
   const library = agendaLibraryFor(lodge);
   const notesOpen = meetingNotPast(draft.meetingDate);
 
-  const handEdit = (agenda: AgendaItem[]) => onChange((current) => ({ ...current, agenda, agendaEdited: true }));
+  const handEdit = (agenda: AgendaItem[]) =>
+    onChange((current) => ({ ...current, agenda, agendaEdited: true }));
   const editItem = (item: AgendaItem) =>
     onChange((current) => ({
       ...current,
@@ -144,7 +144,11 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
 
   let body: ReactNode;
   if (!draft.autoAgenda) {
-    body = <p className="qm-cs-muted">The agenda page will print with numbered blank lines for completing by hand.</p>;
+    body = (
+      <p className="qm-cs-muted">
+        The agenda page will print with numbered blank lines for completing by hand.
+      </p>
+    );
   } else if (draft.agendaStage === 'select') {
     body = (
       <>
@@ -157,7 +161,11 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
           <button type="button" className="qm-cs-link" onClick={() => choose(undefined)}>
             Tick the suggested items
           </button>
-          <button type="button" className="qm-cs-link" onClick={() => choose(catalogue.map((row) => row.key))}>
+          <button
+            type="button"
+            className="qm-cs-link"
+            onClick={() => choose(catalogue.map((row) => row.key))}
+          >
             Tick all
           </button>
           <button type="button" className="qm-cs-link" onClick={() => choose([])}>
@@ -206,8 +214,8 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
       <>
         <p>
           <strong>Step 2 of 2</strong> — check and edit. Click an item to change its wording (standard or your
-          lodge's wording); drag or use the arrows to reorder. <span className="qm-cs-red">Notes</span> are only
-          for your Secretary's Agenda.
+          lodge's wording); drag or use the arrows to reorder. <span className="qm-cs-red">Notes</span> are
+          only for your Secretary's Agenda.
         </p>
         <button
           type="button"
@@ -215,7 +223,10 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
           onClick={() => {
             const back = () => onChange((current) => ({ ...current, agendaStage: 'select' }));
             if (draft.agendaEdited)
-              ask('Go back to the item ticks? Your edits to the wording will be replaced when you generate again.', back);
+              ask(
+                'Go back to the item ticks? Your edits to the wording will be replaced when you generate again.',
+                back,
+              );
             else back();
           }}
         >
@@ -239,7 +250,8 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
                 onDragOver={(event) => event.preventDefault()}
                 onDrop={(event) => {
                   event.preventDefault();
-                  if (dragged !== null && dragged !== index) handEdit(moveAgendaItem(draft.agenda, dragged, index));
+                  if (dragged !== null && dragged !== index)
+                    handEdit(moveAgendaItem(draft.agenda, dragged, index));
                   setDragged(null);
                 }}
                 onDragEnd={() => setDragged(null)}
@@ -274,10 +286,13 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
                       </span>
                       {item.wording === 'lodge' && (
                         <span className="qm-cs-badge">
-                          lodge wording{entry && entry.text !== item.text ? ' (changed for this summons)' : ''}
+                          lodge wording
+                          {entry && entry.text !== item.text ? ' (changed for this summons)' : ''}
                         </span>
                       )}
-                      {item.wording === 'custom' && <span className="qm-cs-badge">changed for this summons</span>}
+                      {item.wording === 'custom' && (
+                        <span className="qm-cs-badge">changed for this summons</span>
+                      )}
                       <span className="qm-cs-agenda__text">{item.text}</span>
                     </button>
                   )}
@@ -315,7 +330,8 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
                     size="sm"
                     variant="ghost"
                     onClick={() =>
-                      index < draft.agenda.length - 1 && handEdit(moveAgendaItem(draft.agenda, index, index + 1))
+                      index < draft.agenda.length - 1 &&
+                      handEdit(moveAgendaItem(draft.agenda, index, index + 1))
                     }
                   >
                     Move down
@@ -367,7 +383,10 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
             variant="secondary"
             onClick={() => {
               if (draft.agendaEdited)
-                ask('Rebuild the agenda from records? Your hand edits to the agenda will be lost.', props.onRebuild);
+                ask(
+                  'Rebuild the agenda from records? Your hand edits to the agenda will be lost.',
+                  props.onRebuild,
+                );
               else props.onRebuild();
             }}
           >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import { Button } from '../ui';
-import { type CreateSummonsTab, CreateSummonsScreen } from './CreateSummonsScreen';
+import { CreateSummonsScreen, type CreateSummonsTab } from './CreateSummonsScreen';
 import { formatOrdinalDate } from './summonsDates';
 import './SummonsManagementPage.css';
 
@@ -51,7 +51,9 @@ export function SummonsManagementPage() {
               <li key={document.id}>
                 <span className="qm-summons-page__name">{document.name}</span>
                 {document.meetingDate && (
-                  <span className="qm-summons-page__date">Meeting: {formatOrdinalDate(document.meetingDate)}</span>
+                  <span className="qm-summons-page__date">
+                    Meeting: {formatOrdinalDate(document.meetingDate)}
+                  </span>
                 )}
               </li>
             ))}

@@ -1,14 +1,15 @@
 /** The hand edits of a draft's agenda in the Create Summons editor, and the rule by which it is rebuilt. */
 
 import type { Lodge } from '../records/lodge';
-import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import type { AgendaItem, SummonsDraft } from '../records/summonsDraft';
+import type { LodgeWordingEntry } from '../records/summonsHouseStyle';
 import { newAgendaItemId } from './agendaItem';
 import { agendaLibraryFor } from './agendaLibrary';
 import { insertStandardAgendaItem, standardAgendaItem } from './lodgeWording';
 import { agendaFollowsRecords, type DraftRecords, rebuildDraftAgenda } from './summonsDraft';
 
-export const REBUILD_NOTICE = 'The meeting type or candidates changed, but you have edited the agenda by hand.';
+export const REBUILD_NOTICE =
+  'The meeting type or candidates changed, but you have edited the agenda by hand.';
 
 export interface RebuildOutcome {
   draft: SummonsDraft;
@@ -20,7 +21,11 @@ export interface RebuildOutcome {
  * After a change of meeting type, candidates, Master elect or number: the agenda is assembled again
  * (notes carried over) unless it was edited by hand in step 2 and the rebuild is not forced.
  */
-export function applyAgendaRebuild(draft: SummonsDraft, records: DraftRecords, force = false): RebuildOutcome {
+export function applyAgendaRebuild(
+  draft: SummonsDraft,
+  records: DraftRecords,
+  force = false,
+): RebuildOutcome {
   if (!force && !agendaFollowsRecords(draft)) return { draft, notice: true };
   return { draft: { ...rebuildDraftAgenda(draft, records), agendaEdited: false }, notice: false };
 }
@@ -35,8 +40,17 @@ export function moveAgendaItem(agenda: readonly AgendaItem[], from: number, to: 
 }
 
 /** A new hand-written item, put before the closing item (at the end when there is none). */
-export function addCustomAgendaItem(agenda: readonly AgendaItem[]): { agenda: AgendaItem[]; item: AgendaItem } {
-  const item: AgendaItem = { id: newAgendaItemId(), key: 'custom', heading: 'NEW ITEM', text: '', auto: false };
+export function addCustomAgendaItem(agenda: readonly AgendaItem[]): {
+  agenda: AgendaItem[];
+  item: AgendaItem;
+} {
+  const item: AgendaItem = {
+    id: newAgendaItemId(),
+    key: 'custom',
+    heading: 'NEW ITEM',
+    text: '',
+    auto: false,
+  };
   const close = agenda.findIndex((entry) => entry.key === 'close');
   const at = close === -1 ? agenda.length : close;
   return { agenda: [...agenda.slice(0, at), item, ...agenda.slice(at)], item };

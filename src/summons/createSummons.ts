@@ -12,8 +12,8 @@ import { buildSecretaryAgendaPdf, secretaryAgendaFileName, secretaryAgendaInput 
 import { findCandidates } from './summonsCandidates';
 import { checkSummons, type SummonsCheck, type SummonsFitFlags } from './summonsChecks';
 import { buildSummonsContent, type SummonsContent, type SummonsRecords } from './summonsContent';
-import { DOCX_MIME_TYPE, buildSummonsDocx } from './summonsDocx';
 import { creatorSummonsDocument } from './summonsDocument';
+import { buildSummonsDocx, DOCX_MIME_TYPE } from './summonsDocx';
 import { createSummonsDraft, findSummonsDraft, summonsDraftsOf } from './summonsDraft';
 import { buildSummonsPdf, measureSummonsFit, type SummonsPdfForm, summonsAttachmentName } from './summonsPdf';
 import type { InvitableVisitor } from './summonsSendState';
@@ -101,7 +101,9 @@ export function openSummonsDraft(
 }
 
 /** Visitors of earlier meetings, once each (by e-mail, else name), sorted by name. */
-export function invitableVisitors(attendance: readonly Pick<AttendanceRecord, 'visitors'>[]): InvitableVisitor[] {
+export function invitableVisitors(
+  attendance: readonly Pick<AttendanceRecord, 'visitors'>[],
+): InvitableVisitor[] {
   const seen = new Set<string>();
   const found: InvitableVisitor[] = [];
   for (const record of attendance) {
@@ -174,7 +176,10 @@ const PDF_ENDINGS: Readonly<Record<SummonsPdfForm, string>> = {
 };
 
 /** "Summons <lodge name> <lodge number> <meeting date>", the forbidden characters removed. */
-export function summonsBaseName(content: Pick<SummonsContent, 'lodgeName' | 'lodgeNumber' | 'draft'>, trim = true) {
+export function summonsBaseName(
+  content: Pick<SummonsContent, 'lodgeName' | 'lodgeNumber' | 'draft'>,
+  trim = true,
+) {
   const base = `Summons ${content.lodgeName} ${content.lodgeNumber} ${content.draft.meetingDate}`.replace(
     FILE_NAME_FORBIDDEN,
     '',
@@ -209,7 +214,11 @@ export async function writeSummonsFiles(input: CreateSummonsFilesInput): Promise
   for (const form of PDF_ORDER) {
     if (!forms[form]) continue;
     const { doc } = await buildSummonsPdf(content, form);
-    await saveFile(`${base}${PDF_ENDINGS[form]}`, new Uint8Array(doc.output('arraybuffer')), 'application/pdf');
+    await saveFile(
+      `${base}${PDF_ENDINGS[form]}`,
+      new Uint8Array(doc.output('arraybuffer')),
+      'application/pdf',
+    );
     if (form !== 'screen') continue;
     const record = creatorSummonsDocument(
       records.lodge,
