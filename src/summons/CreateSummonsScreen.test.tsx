@@ -195,6 +195,28 @@ describe('CreateSummonsScreen opening', () => {
   });
 });
 
+describe('CreateSummonsScreen agenda rebuild', () => {
+  it('keeps an agenda edited by hand when the meeting type changes, with the notice and its rebuild', async () => {
+    const agenda = [{ id: 'a1', key: 'custom', heading: 'OUR ITEM', text: 'By hand.', auto: false }];
+    await open(
+      {
+        lodge: lodgeRecord({
+          summonsDrafts: [savedDraft({ meetingDate: '2026-04-08', agendaEdited: true, agenda })],
+        }),
+      },
+      { initialDate: '2026-04-08' },
+    );
+    fireEvent.change(screen.getByLabelText('Type of meeting'), { target: { value: 'election' } });
+    expect(
+      screen.getByText('The meeting type or candidates changed, but you have edited the agenda by hand.'),
+    ).toBeTruthy();
+    expect(screen.getByText('OUR ITEM')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Rebuild agenda' }));
+    expect(screen.queryByText(/you have edited the agenda by hand/)).toBeNull();
+    expect(screen.queryByText('OUR ITEM')).toBeNull();
+  });
+});
+
 describe('CreateSummonsScreen saving', () => {
   it('saves an edit 2 s after the last change and shows "Saved"', async () => {
     await open({ events: [meetingEvent('e1', '2026-04-08')] });
