@@ -394,6 +394,7 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
           </Button>
         </div>
         {footnote && <p className="qm-cs-footnote">{footnote}</p>}
+        {buttons}
       </>
     );
   }
@@ -410,7 +411,6 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
         </div>
       )}
       {body}
-      {buttons}
       {question && (
         <ConfirmDialog
           title="Agenda"
