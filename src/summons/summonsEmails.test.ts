@@ -4,7 +4,6 @@ import { type FakeGoogle, startFakeGoogle } from '../../test-support/fakeGoogle'
 import { GOOGLE_DRIVE_CONFIG_KEY, protectedTokenStore } from '../google/googleTokenStore';
 import { applyInstalledBuildSettings } from '../records/buildSettings';
 import type { SummonsRecipient } from '../records/meetingRsvp';
-import type { SummonsEmailContent } from './summonsContent';
 import {
   amendedNoteText,
   buildEmailFactsTable,
@@ -13,12 +12,13 @@ import {
   memberSummonsEmail,
   morningOfText,
   type PreparedEmail,
+  type SummonsEmailFacts,
   sendEmailsInTurn,
   summonsEmailSubject,
   visitorInvitationEmail,
 } from './summonsEmails';
 
-const content = (fields: Partial<SummonsEmailContent> = {}): SummonsEmailContent => ({
+const content = (fields: Partial<SummonsEmailFacts> = {}): SummonsEmailFacts => ({
   lodgeLine: 'Example Lodge No. 99',
   meetingLabel: 'Regular Meeting',
   dateText: 'Wednesday 12th March 2025',
