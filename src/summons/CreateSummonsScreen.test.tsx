@@ -250,6 +250,16 @@ describe('CreateSummonsScreen saving', () => {
   });
 });
 
+describe('CreateSummonsScreen closing', () => {
+  it('makes the waiting save when the editor closes another way', async () => {
+    await open({ events: [meetingEvent('e1', '2026-04-08')] });
+    fireEvent.change(screen.getByLabelText('Time'), { target: { value: '6.30 pm' } });
+    cleanup();
+    await written();
+    expect((await storedDrafts()).map((draft) => draft.time)).toEqual(['6.30 pm']);
+  });
+});
+
 describe('CreateSummonsScreen pre-flight and documents', () => {
   function saveFileSpy() {
     const saved: string[] = [];
