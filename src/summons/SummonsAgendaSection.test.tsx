@@ -64,6 +64,17 @@ describe('SummonsAgendaSection step 2', () => {
     expect((screen.getByLabelText('Heading') as HTMLInputElement).value).toBe('NEW ITEM');
   });
 
+  it('moves an item dragged by its handle onto another, and by the arrows', () => {
+    show();
+    const items = () => [...document.querySelectorAll('.qm-cs-agenda__item')];
+    fireEvent.dragStart(items()[1]?.querySelector('.qm-cs-agenda__handle') as Element);
+    fireEvent.drop(items()[0] as Element);
+    expect(current?.agenda.map((item) => item.key)).toEqual(['close', 'minutes']);
+    expect(current?.agendaEdited).toBe(true);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Move down' })[0] as HTMLElement);
+    expect(current?.agenda.map((item) => item.key)).toEqual(['minutes', 'close']);
+  });
+
   it.each([
     ['an empty text', '   ', false],
     ['a new text', 'To confirm the Minutes as circulated.', true],
