@@ -351,6 +351,17 @@ describe('CreateSummonsScreen pre-flight and documents', () => {
     expect((await storedDrafts()).map((draft) => draft.meetingDate)).toEqual(['2026-04-08']);
   });
 
+  it('files one copy when create is clicked twice', async () => {
+    saveFileSpy();
+    await open({ events: [meetingEvent('e1', '2026-04-08')] });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Check & create PDFs' })[0] as HTMLElement);
+    const button = within(screen.getByRole('dialog')).getByRole('button', { name: /^Create (PDFs|anyway)$/ });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    for (let round = 0; round < 400 && screen.queryByRole('dialog'); round++) await elapse(50);
+    expect(filed()).toHaveLength(1);
+  });
+
   it('names the files with two blanks when the lodge has no number', async () => {
     const saved = saveFileSpy();
     await open({ lodge: lodgeRecord({}, { lodgeNumber: '' }), events: [meetingEvent('e1', '2026-04-08')] });
