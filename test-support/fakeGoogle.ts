@@ -453,7 +453,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
             const item = structuredClone(change.createItem.item) as FakeFormItem;
             item.itemId = next('item-');
             // Google's question ids are hexadecimal; pre-filled links are built from them.
-            if (item.questionItem) item.questionItem.question.questionId = (++counter).toString(16).padStart(8, '0');
+            if (item.questionItem)
+              item.questionItem.question.questionId = (++counter).toString(16).padStart(8, '0');
             const index = change.createItem.location?.index ?? items.length;
             if (index > items.length) return googleError(response, 400, `Invalid index ${index}.`);
             items.splice(index, 0, item);

@@ -142,12 +142,10 @@ describe('SummonsManagementPage', () => {
     const sentAt = (await stored('lodges', 'A')).summonsDrafts[0].sentAt;
     expect((await stored('summons', 'c1')).sentAt).toBe(sentAt);
     await act(() =>
-      controller!
-        .valueFor(controller!.getState())
-        .patchLodgeDetails((lodge) => ({
-          ...lodge,
-          summonsDrafts: [{ ...lodge.summonsDrafts![0]!, time: '7.00 pm' }],
-        })),
+      controller!.valueFor(controller!.getState()).patchLodgeDetails((lodge) => ({
+        ...lodge,
+        summonsDrafts: [{ ...lodge.summonsDrafts![0]!, time: '7.00 pm' }],
+      })),
     );
     await vi.waitFor(
       () => expect(within(row('c1')).getByRole('button', { name: /Send amended summons/ })).toBeTruthy(),
