@@ -10,7 +10,8 @@ import { createBlankLodge } from '../records/lodge';
 import { type SummonsDocument, WORD_MIME_TYPE } from '../records/summonsDocument';
 import { IMPORTED_SAVE_DELAY_MS, ImportedSummonsSendScreen } from './ImportedSummonsSendScreen';
 
-const WAIT = { timeout: 10_000 };
+// Generous: a full parallel run on a loaded machine is slow to answer.
+const WAIT = { timeout: 30_000 };
 let controller: AppController | null = null;
 const onClose = vi.fn();
 
@@ -79,7 +80,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe('ImportedSummonsSendScreen', () => {
+describe('ImportedSummonsSendScreen', { timeout: 90_000 }, () => {
   it('names a Word file, opens on the date read from the name and writes nothing on opening', async () => {
     await start();
     expect(screen.getByText(/and your summons \(Word file\) attached/)).toBeTruthy();

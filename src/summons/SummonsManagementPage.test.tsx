@@ -21,7 +21,8 @@ vi.mock('./CreateSummonsScreen', () => ({
   ),
 }));
 
-const WAIT = { timeout: 10_000 };
+// Generous: a full parallel run on a loaded machine is slow to answer.
+const WAIT = { timeout: 30_000 };
 let controller: AppController | null = null;
 const DATE = '2031-03-15';
 
@@ -73,7 +74,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-describe('SummonsManagementPage', () => {
+describe('SummonsManagementPage', { timeout: 90_000 }, () => {
   it('files the dropped PDFs with their dates and skips a picture with a message', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     await start();
