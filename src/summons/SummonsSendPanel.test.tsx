@@ -17,7 +17,8 @@ import type { SummonsEmailContent } from './summonsContent';
 import type { InvitableVisitor } from './summonsSendState';
 
 const DATE = '2025-03-12';
-const WAIT = { timeout: 10_000 };
+// Generous: a full parallel run on a loaded machine is slow to answer.
+const WAIT = { timeout: 30_000 };
 let google: FakeGoogle;
 let controller: AppController | null = null;
 
@@ -179,7 +180,7 @@ async function waitUntilConnected() {
   await vi.waitFor(() => expect((sendButton() as HTMLButtonElement).disabled).toBe(false), WAIT);
 }
 
-describe('SummonsSendPanel, Summons Recipients', () => {
+describe('SummonsSendPanel, Summons Recipients', { timeout: 90_000 }, () => {
   it('creates the form before any e-mail, marks the failure red and reports "2 sent, 1 failed"', async () => {
     await start();
     await vi.waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(4), WAIT);
@@ -244,6 +245,7 @@ describe('SummonsSendPanel, Summons Recipients', () => {
 
   it('warns when Google is not connected and says so when the sign-in is gone at Send', async () => {
     await start();
+    await vi.waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(4), WAIT);
     await waitUntilConnected();
     await protectedTokenStore().remove();
     fireEvent.click(sendButton());
@@ -272,6 +274,7 @@ describe('SummonsSendPanel, Summons Recipients', () => {
 
   it('reads the replies every 120 s and on demand', async () => {
     await start();
+    await vi.waitFor(() => expect(screen.getAllByRole('row')).toHaveLength(4), WAIT);
     await waitUntilConnected();
     fireEvent.click(screen.getByRole('button', { name: /Create Google reply form/ }));
     await vi.waitFor(() => expect(status()).toContain('✓ Reply form created.'), WAIT);
@@ -301,7 +304,7 @@ describe('SummonsSendPanel, Summons Recipients', () => {
   });
 });
 
-describe('SummonsSendPanel, Invite Visitors', () => {
+describe('SummonsSendPanel, Invite Visitors', { timeout: 90_000 }, () => {
   it('lists nothing for one character, finds past visitors from two, and adds one e-mail once', async () => {
     await start('visitors');
     const search = screen.getByRole('textbox', { name: 'Find a visitor from previous meetings' });

@@ -315,8 +315,14 @@ export function SummonsSendPanel({
   };
 
   const openReminder = (kind: ReminderKind) => {
-    const now = content();
-    setReminder({ kind, text: kind === 'reminder' ? reminderText(now) : morningOfText(now) });
+    setMessage(null);
+    try {
+      const now = content();
+      setReminder({ kind, text: kind === 'reminder' ? reminderText(now) : morningOfText(now) });
+    } catch (error) {
+      console.error('Preparing the reminder failed:', error);
+      setMessage({ ok: false, text: `Could not send: ${errorText(error)}` });
+    }
   };
 
   const sendReminder = async () => {
@@ -336,7 +342,14 @@ export function SummonsSendPanel({
       setReminder(null);
       return;
     }
-    const facts = content();
+    let facts: SummonsEmailContent;
+    try {
+      facts = content();
+    } catch (error) {
+      console.error('Preparing the reminder failed:', error);
+      setMessage({ ok: false, text: `Could not send: ${errorText(error)}` });
+      return;
+    }
     const emails = targets.map((recipient) => ({
       recipient,
       subject: summonsEmailSubject(kind, facts),
