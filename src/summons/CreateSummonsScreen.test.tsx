@@ -166,6 +166,30 @@ describe('CreateSummonsScreen opening', () => {
     expect((screen.getByLabelText('Meeting number') as HTMLInputElement).value).toBe(expected);
   });
 
+  it.each([
+    [
+      'craft',
+      [
+        'Ballot (proposed, not yet balloted)',
+        'Initiation (elected, ceremony not yet recorded)',
+        'Passing (initiated, not yet passed)',
+        'Raising (passed, not yet raised)',
+      ],
+    ],
+    [
+      'royal_arch',
+      ['Ballot (proposed, not yet balloted)', 'Exaltation (elected, ceremony not yet recorded)'],
+    ],
+  ])('shows the candidate groups of the order (%s)', async (order, groups) => {
+    await open({ lodge: lodgeRecord({ order }), events: [meetingEvent('e1', '2026-04-08')] });
+    const section = screen.getByRole('region', { name: 'Candidates' });
+    expect(
+      within(section)
+        .getAllByRole('heading', { level: 4 })
+        .map((heading) => heading.textContent),
+    ).toEqual(groups);
+  });
+
   it('keeps only the digits of the meeting number and shows how it prints', async () => {
     await open({ events: [meetingEvent('e1', '2026-04-08')] });
     const number = screen.getByLabelText('Meeting number');
