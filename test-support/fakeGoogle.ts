@@ -474,7 +474,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
           } else if (change.createItem) {
             const item = structuredClone(change.createItem.item) as FakeFormItem;
             item.itemId = next('item-');
-            if (item.questionItem) item.questionItem.question.questionId = next('q-');
+            // Google's question ids are hexadecimal; pre-filled links are built from them.
+            if (item.questionItem)
+              item.questionItem.question.questionId = (++counter).toString(16).padStart(8, '0');
             const index = change.createItem.location?.index ?? items.length;
             if (index > items.length) return googleError(response, 400, `Invalid index ${index}.`);
             items.splice(index, 0, item);
@@ -507,7 +509,12 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return send(response, 200, { replies: requests.map(() => ({})) });
       }
       if (!form[2] && method === 'GET') {
-        return send(response, 200, { formId: id, info: kept.info, items: kept.items });
+        return send(response, 200, {
+          formId: id,
+          info: kept.info,
+          items: kept.items,
+          responderUri: `${origin}/forms/d/e/${id}/viewform`,
+        });
       }
     }
 

@@ -155,9 +155,7 @@ describe('application shell', () => {
     expect(screen.queryByRole('heading', { name: 'Access Restricted' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
     fireEvent.click(await waitFor(() => card('Summons')));
-    expect(
-      await screen.findByText('This screen is not available yet in this version of Quillmere.'),
-    ).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Summons Management' })).toBeTruthy();
   });
 
   it('covers the Dashboard with the role screen on an installation without a role', async () => {

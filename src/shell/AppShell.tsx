@@ -131,6 +131,9 @@ const AssetInventoryPage = lazy(() =>
 const InvoicingPage = lazy(() =>
   import('../finance/InvoicingPage').then((module) => ({ default: module.InvoicingPage })),
 );
+const SummonsManagementPage = lazy(() =>
+  import('../summons/SummonsManagementPage').then((module) => ({ default: module.SummonsManagementPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -195,6 +198,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'all-members-report': AllMembersAbbreviatedReport,
   'all-members-complete-report': AllMembersCompleteRecordsPage,
   'Lodge History': LodgeHistoryPage,
+  Summons: SummonsManagementPage,
 };
 
 /** Turns the current view name into the one screen that fills the window. */

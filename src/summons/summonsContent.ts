@@ -282,7 +282,7 @@ export function buildSummonsContent(draft: SummonsDraft, records: SummonsRecords
 }
 
 /** The dining sentence of the e-mails: "Dining 7pm, £35 per head, please reply by 1st March 2025". */
-function diningLine(draft: SummonsDraft): string {
+export function diningLine(draft: SummonsDraft): string {
   if (!draft.includeDining) return '';
   const time = text(draft.diningTime).trim();
   const cost = diningCostText(draft.diningCost);

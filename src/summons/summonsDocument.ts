@@ -141,13 +141,15 @@ export function creatorSummonsDocument(
 ): SummonsDocument {
   const base64 = pdfDataUrl.slice(pdfDataUrl.indexOf(',') + 1);
   const at = now.toISOString();
+  const content = `data:${PDF_MIME_TYPE};base64,${base64}`;
   return {
     id: newCreatorSummonsId(now.getTime()),
     name: `${summonsFileBase(lodge, draft.meetingDate)}${SCREEN_PDF_ENDING}`,
     type: PDF_MIME_TYPE,
-    size: Math.round(pdfDataUrl.length * 0.75),
+    // The size is read off the stored text, whatever parameters the writer's address carried.
+    size: Math.round(content.length * 0.75),
     uploadDate: at,
-    content: `data:${PDF_MIME_TYPE};base64,${base64}`,
+    content,
     isTemplate: false,
     extractedDate: draft.meetingDate,
     meetingDate: draft.meetingDate,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { GlCertTemplatesPanel } from '../../exchange/GlCertTemplatesPanel';
 import { WandrelLinkPanel } from '../../exchange/WandrelLinkPanel';
+import { SummonsHouseStylePanel } from '../../summons/SummonsHouseStylePanel';
 import { Card } from '../../ui';
 import type { LodgeTabProps } from './tabProps';
 
@@ -17,7 +18,10 @@ export const LODGE_DETAILS_PANELS: readonly LodgeDetailsPanel[] = [
     heading: 'Grand Lodge Certificate Templates',
     Panel: ({ lodge, onChange }) => <GlCertTemplatesPanel details={lodge} setDetails={onChange} />,
   },
-  { heading: 'Summons House Style' },
+  {
+    heading: 'Summons House Style',
+    Panel: ({ lodge, onChange }) => <SummonsHouseStylePanel details={lodge} setDetails={onChange} />,
+  },
   {
     heading: 'Wandrel link',
     Panel: ({ lodge, onChange }) => <WandrelLinkPanel details={lodge} setDetails={onChange} />,
