@@ -125,6 +125,9 @@ const AssetInventoryPage = lazy(() =>
 const InvoicingPage = lazy(() =>
   import('../finance/InvoicingPage').then((module) => ({ default: module.InvoicingPage })),
 );
+const CashBookPage = lazy(() =>
+  import('../finance/CashBookPage').then((module) => ({ default: module.CashBookPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -152,6 +155,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
   Charities: CharitiesPage,
   Invoicing: InvoicingPage,
+  CashBook: CashBookPage,
   'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
   'Schedule Settings': ScheduleSettingsPage,
