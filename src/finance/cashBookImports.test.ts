@@ -133,7 +133,11 @@ describe('applying a bank statement', () => {
     ],
   };
 
-  async function run(text: string, events: DiningEvent[], updateDiningEvent = vi.fn(async () => {})) {
+  async function run(
+    text: string,
+    events: DiningEvent[],
+    updateDiningEvent = vi.fn(async (_event: DiningEvent) => {}),
+  ) {
     await put('invoices', [provisional]);
     await put('tickets', [{ id: 'tkt-prov-p1', status: 'pending' }]);
     const parsed = parseBankStatement(text, {
@@ -171,7 +175,7 @@ describe('applying a bank statement', () => {
     const { result, updateDiningEvent } = await run(statement, [booked]);
     expect(result.summary).toEqual({ matched: 3, created: 1, skipped: 1 });
     expect(updateDiningEvent).toHaveBeenCalledTimes(1);
-    const saved = updateDiningEvent.mock.calls[0][0] as unknown as DiningEvent;
+    const saved = updateDiningEvent.mock.calls[0][0];
     expect(saved.diners?.[0]).toMatchObject({
       paid: true,
       datePaid: '2026-05-14',
