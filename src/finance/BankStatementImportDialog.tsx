@@ -42,6 +42,15 @@ const SUPPORTED_BANKS = [
   'PayPal',
 ];
 
+function readFileText(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsText(file, 'utf-8');
+  });
+}
+
 function amountText(line: BankStatementLine): string {
   if (line.credit > 0) return `+${formatPence(line.credit)}`;
   if (line.debit > 0) return `-${formatPence(line.debit)}`;
@@ -85,7 +94,7 @@ export function BankStatementImportDialog({
   const readFile = async (file: File) => {
     setMessage('');
     try {
-      const parsed = parseBankStatement(await file.text(), {
+      const parsed = parseBankStatement(await readFileText(file), {
         entries,
         invoices,
         diningEvents: events,
