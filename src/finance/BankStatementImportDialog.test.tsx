@@ -121,7 +121,9 @@ describe('Import Bank Statement', () => {
     const entries = await storedRecords<CashBookEntry>('cashbook');
     expect(entries.map((e) => e.id).sort()).toEqual(['cb-din-d1', 'cb-din-d2', 'cb-inv-p1']);
     await waitFor(() =>
-      expect(controller?.getState().diningEvents[0].diners?.every((d) => d.paid === true)).toBe(true),
+      expect(
+        (controller?.getState().diningEvents[0] as DiningEvent).diners?.every((d) => d.paid === true),
+      ).toBe(true),
     );
     expect(controller?.getState().invoices[0].status).toBe('paid');
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
