@@ -267,7 +267,7 @@ describe.runIf(browserAvailable())('the cash book in the window', () => {
       await waitForText(host, '5 new entries added, 0 updated, 0 unchanged.');
       await tab(host, 'Ledger');
       await waitForText(host, 'Raffle at the Festive Board');
-      expect(await pageText(host)).not.toContain('Edit entry');
+      expect(await host.page.$$('button[title="Edit entry"]')).toHaveLength(0);
       await tab(host, 'Reconciliation');
       await waitForText(host, 'Tick entries off against your bank statement.');
       const ticks = await host.page.$$eval('input[aria-label^="Reconciled:"]', (boxes) =>

@@ -122,7 +122,9 @@ describe('Import Bank Statement', () => {
     expect(entries.map((e) => e.id).sort()).toEqual(['cb-din-d1', 'cb-din-d2', 'cb-inv-p1']);
     await waitFor(() =>
       expect(
-        (controller?.getState().diningEvents[0] as DiningEvent).diners?.every((d) => d.paid === true),
+        (controller?.getState().diningEvents[0] as DiningEvent | undefined)?.diners?.every(
+          (d) => d.paid === true,
+        ),
       ).toBe(true),
     );
     expect(controller?.getState().invoices[0].status).toBe('paid');
