@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { findBookingByPaymentReference } from '../dining/bookingLookup';
 import { extractPaymentReference } from '../dining/bookingReferences';
-import type { DiningEvent } from '../dining/diningEvent';
+import type { Diner, DiningEvent } from '../dining/diningEvent';
 import { costPerHeadWithService } from '../dining/diningPayments';
 import { type CashBookEntry, toPence, utcToday } from '../records/cashBook';
 import type { Invoice } from '../records/invoice';
@@ -46,7 +46,10 @@ export const UNKNOWN_LAYOUT_MESSAGE =
   'Could not detect bank format. Supported: Barclays, HSBC, Lloyds, Halifax, NatWest, Santander, Nationwide and PayPal.\n\nPlease ensure the CSV has column headers in the first row.';
 
 const QUOTES = /['"]/g;
-const clean = (field: string | undefined) => (field ?? '').replace(QUOTES, '').trim();
+const clean = (field: string | undefined) => {
+  const text = field ?? '';
+  return (text.includes('"') || text.includes("'") ? text.replace(QUOTES, '') : text).trim();
+};
 
 /** The fields of one CSV line, trimmed; quoted fields keep their commas and doubled quotes. */
 export function splitCsvLine(line: string): string[] {
@@ -115,41 +118,97 @@ export function detectBankFormat(header: readonly string[]): BankFormat | null {
 export function parseBankDate(text: string, _format: BankFormat['dateFormat'] = 'DD/MM/YYYY'): string {
   const value = clean(text);
   if (value === '') return '';
-  const parts = value.split('/');
-  if (parts.length < 3) return '';
-  const [day, month, year] = parts.map((part) => part.trim());
-  if (!/^\d{1,2}$/.test(day) || !/^\d{1,2}$/.test(month) || !/^\d{4}$/.test(year)) return '';
+  const first = value.indexOf('/');
+  const second = first === -1 ? -1 : value.indexOf('/', first + 1);
+  if (second === -1) return '';
+  const third = value.indexOf('/', second + 1);
+  const day = value.slice(0, first).trim();
+  const month = value.slice(first + 1, second).trim();
+  const year = value.slice(second + 1, third === -1 ? undefined : third).trim();
+  if (!allDigits(day, 1, 2) || !allDigits(month, 1, 2) || !allDigits(year, 4, 4)) return '';
   const d = Number(day);
   const m = Number(month);
   if (d < 1 || d > 31 || m < 1 || m > 12) return '';
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  return `${year}-${month.length === 1 ? `0${month}` : month}-${day.length === 1 ? `0${day}` : day}`;
 }
 
-/** The signed pounds of an amount cell; NaN when it holds no number. */
-function signedPounds(text: string): number {
-  let value = (text ?? '').replace(/[£$,\s'"]/g, '');
+function allDigits(text: string, least: number, most: number): boolean {
+  if (text.length < least || text.length > most) return false;
+  for (let at = 0; at < text.length; at++) if (!isDigit(text.charCodeAt(at))) return false;
+  return true;
+}
+
+const isBlank = (code: number) => code === 32 || (code >= 9 && code <= 13) || code === 160;
+const isDigit = (code: number) => code >= 48 && code <= 57;
+
+/**
+ * Signed whole pence of an amount cell: pound and dollar signs, commas, blanks and quotation marks
+ * are ignored, parentheses make it negative, and the number is read from its start as `toPence`
+ * reads text; NaN when it holds none. Written out by hand: statements run to thousands of lines.
+ */
+function signedPence(text: string): number {
+  // Most cells are a plain number already; they are read without copying.
+  if (isPlainNumber(text)) return toPence(Number(text));
+  let cleaned = '';
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    // £ $ , ' "
+    if (code === 163 || code === 36 || code === 44 || code === 39 || code === 34 || isBlank(code)) continue;
+    cleaned += text[at];
+  }
   let negative = false;
-  const bracketed = /^\((.*)\)$/.exec(value);
-  if (bracketed) {
-    value = bracketed[1];
+  if (cleaned.length >= 2 && cleaned[0] === '(' && cleaned[cleaned.length - 1] === ')') {
+    cleaned = cleaned.slice(1, -1);
     negative = true;
   }
-  const pounds = toPence(value) / 100;
-  return negative ? -pounds : pounds;
+  let end = 0;
+  if (cleaned[end] === '+' || cleaned[end] === '-') end++;
+  const digitsStart = end;
+  while (end < cleaned.length && isDigit(cleaned.charCodeAt(end))) end++;
+  let digits = end - digitsStart;
+  if (cleaned[end] === '.') {
+    const point = end++;
+    while (end < cleaned.length && isDigit(cleaned.charCodeAt(end))) end++;
+    digits += end - point - 1;
+    if (end - point === 1 && digits === 0) end = point;
+  }
+  if (digits === 0) return Number.NaN;
+  if (cleaned[end] === 'e' || cleaned[end] === 'E') {
+    let exponent = end + 1;
+    if (cleaned[exponent] === '+' || cleaned[exponent] === '-') exponent++;
+    if (isDigit(cleaned.charCodeAt(exponent))) {
+      while (exponent < cleaned.length && isDigit(cleaned.charCodeAt(exponent))) exponent++;
+      end = exponent;
+    }
+  }
+  const pence = toPence(Number(cleaned.slice(0, end)));
+  return negative ? -pence : pence;
+}
+
+/** Digits with at most one point and a leading minus, nothing else: what most statements hold. */
+function isPlainNumber(text: string): boolean {
+  let digits = 0;
+  let point = false;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (isDigit(code)) digits++;
+    else if (code === 46 && !point) point = true;
+    else if (!(code === 45 && at === 0)) return false;
+  }
+  return digits > 0;
 }
 
 /** Whole pence of an amount in a credit or debit column; the column, not the sign, gives the direction. */
 export function parseAmountPence(text: string): number {
-  if ((text ?? '').trim() === '') return 0;
-  const pounds = signedPounds(text);
-  return Number.isFinite(pounds) ? Math.round(Math.abs(pounds) * 100) : 0;
+  if (!text) return 0;
+  const pence = signedPence(text);
+  return Number.isFinite(pence) ? Math.abs(pence) : 0;
 }
 
 function signedAmount(text: string): { credit: number; debit: number } {
-  const pounds = signedPounds(text);
-  if (!Number.isFinite(pounds)) return { credit: 0, debit: 0 };
-  const pence = Math.round(Math.abs(pounds) * 100);
-  return pounds > 0 ? { credit: pence, debit: 0 } : { credit: 0, debit: pence };
+  const pence = signedPence(text ?? '');
+  if (!Number.isFinite(pence)) return { credit: 0, debit: 0 };
+  return pence > 0 ? { credit: pence, debit: 0 } : { credit: 0, debit: Math.abs(pence) };
 }
 
 /** What the matching compares a statement with. */
@@ -166,9 +225,23 @@ export interface StatementContext {
 export type ParsedStatement =
   { ok: true; format: BankFormat; lines: BankStatementLine[] } | { ok: false; message: string };
 
+/** Every booking reference holds a hyphen and every member reference "MEM": a quick test first. */
+const MEMBER_CODE = /mem/i;
+const mayHoldReference = (text: string) => text.includes('-') || MEMBER_CODE.test(text);
+
 const AMOUNT_MATCH_PENCE = 5;
 const NUMBER_KEY_LENGTH = 4;
-const SURNAME_KEY_LENGTH = 3;
+const SURNAME_KEY_LENGTH = 4;
+
+/** A number for the four characters from a place; equal texts give equal numbers (the match is then checked). */
+function fourLetterKey(text: string, at: number): number {
+  // Kept within a small integer, which the map holds without boxing.
+  return (
+    (((text.charCodeAt(at) * 31 + text.charCodeAt(at + 1)) * 31 + text.charCodeAt(at + 2)) * 31 +
+      text.charCodeAt(at + 3)) &
+    0x3fffffff
+  );
+}
 
 interface Indexed {
   invoice: Invoice;
@@ -176,32 +249,30 @@ interface Indexed {
   key: string;
 }
 
-/** Groups by a leading key, so a description is tested only against invoices whose key it holds. */
-function groupByKey(items: Indexed[]): Map<string, Indexed[]> {
-  const groups = new Map<string, Indexed[]>();
-  for (const item of items) {
-    const group = groups.get(item.key.slice(0, NUMBER_KEY_LENGTH));
-    if (group) group.push(item);
-    else groups.set(item.key.slice(0, NUMBER_KEY_LENGTH), [item]);
-  }
-  return groups;
-}
-
 /** The invoice tests of a credit, built once per statement. */
 class InvoiceMatcher {
-  private readonly numbers: Map<string, Indexed[]>;
-  private readonly surnames = new Map<string, Indexed[]>();
+  /** The first invoice of each number, with the lengths and leading letters the numbers have. */
+  private readonly numbers = new Map<string, Indexed>();
+  private readonly numberLengths: number[] = [];
+  private readonly numberHeads: string[] = [];
+  /** By a hash of the surname's first four letters, so a line is read once, without cutting it up. */
+  private readonly surnames = new Map<number, Indexed[]>();
   private readonly byPence = new Map<number, Invoice[]>();
 
   constructor(invoices: readonly Invoice[]) {
-    const numbered: Indexed[] = [];
+    const lengths = new Set<number>();
+    const heads = new Set<string>();
     invoices.forEach((invoice, order) => {
       const number = typeof invoice.invoiceNumber === 'string' ? invoice.invoiceNumber.toLowerCase() : '';
-      if (number !== '') numbered.push({ invoice, order, key: number });
+      if (number !== '' && !this.numbers.has(number)) {
+        this.numbers.set(number, { invoice, order, key: number });
+        lengths.add(number.length);
+        heads.add(number.slice(0, NUMBER_KEY_LENGTH));
+      }
       const words = (typeof invoice.memberName === 'string' ? invoice.memberName : '').split(' ');
       const surname = (words[words.length - 1] ?? '').toLowerCase();
       if (surname.length > 3) {
-        const key = surname.slice(0, SURNAME_KEY_LENGTH);
+        const key = fourLetterKey(surname, 0);
         const group = this.surnames.get(key);
         const item = { invoice, order, key: surname };
         if (group) group.push(item);
@@ -214,32 +285,39 @@ class InvoiceMatcher {
         else this.byPence.set(total, [invoice]);
       }
     });
-    this.numbers = groupByKey(numbered);
+    this.numberLengths.push(...lengths);
+    this.numberHeads.push(...heads);
+    this.empty = invoices.length === 0;
   }
 
+  private readonly empty: boolean;
+
   match(description: string, credit: number): Invoice | undefined {
+    if (this.empty) return undefined;
     const text = description.toLowerCase();
     return this.byNumber(text) ?? this.bySurname(text) ?? this.byAmount(credit);
   }
 
   private byNumber(text: string): Invoice | undefined {
+    if (!this.numberHeads.some((head) => text.includes(head))) return undefined;
     let best: Indexed | undefined;
-    for (const [key, group] of this.numbers) {
-      if (!text.includes(key)) continue;
-      for (const item of group)
-        if ((!best || item.order < best.order) && text.includes(item.key)) best = item;
+    // Every place and length a number could stand at: the earliest invoice among those found.
+    for (const length of this.numberLengths) {
+      for (let at = 0; at + length <= text.length; at++) {
+        const item = this.numbers.get(text.slice(at, at + length));
+        if (item && (!best || item.order < best.order)) best = item;
+      }
     }
     return best?.invoice;
   }
 
   private bySurname(text: string): Invoice | undefined {
+    if (this.surnames.size === 0) return undefined;
     let best: Indexed | undefined;
-    const seen = new Set<string>();
     for (let at = 0; at + SURNAME_KEY_LENGTH <= text.length; at++) {
-      const key = text.slice(at, at + SURNAME_KEY_LENGTH);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      for (const item of this.surnames.get(key) ?? [])
+      const group = this.surnames.get(fourLetterKey(text, at));
+      if (!group) continue;
+      for (const item of group)
         if ((!best || item.order < best.order) && text.includes(item.key)) best = item;
     }
     return best?.invoice;
@@ -259,6 +337,72 @@ class InvoiceMatcher {
 
 export const isProvisionalOfLodge = (invoice: Invoice, lodgeId: string) =>
   invoice.status === 'provisionally-paid' && (invoice.lodgeId === lodgeId || invoice.lodge_id === lodgeId);
+
+/** The events that hold each booking reference, so a line searches only those. */
+class BookingIndex {
+  private readonly byReference = new Map<string, DiningEvent[]>();
+
+  constructor(events: readonly DiningEvent[]) {
+    // Each event is kept once per reference, holding only the diners of that reference.
+    for (const event of events) {
+      const ofEvent = new Map<string, Diner[]>();
+      for (const diner of event.diners ?? []) {
+        if (typeof diner.paymentReference !== 'string' || diner.paymentReference === '') continue;
+        const key = diner.paymentReference.toUpperCase();
+        const diners = ofEvent.get(key);
+        if (diners) diners.push(diner);
+        else ofEvent.set(key, [diner]);
+      }
+      for (const [key, diners] of ofEvent) {
+        const holding = this.byReference.get(key);
+        const part = { ...event, diners };
+        if (holding) holding.push(part);
+        else this.byReference.set(key, [part]);
+      }
+    }
+  }
+
+  find(reference: string, date: string) {
+    const events = this.byReference.get(reference.toUpperCase());
+    return events ? findBookingByPaymentReference(events, reference, date) : null;
+  }
+}
+
+/** The entries' references in capitals, in order, searched as one text for the first that holds a reference. */
+class ReferenceIndex {
+  private readonly text: string;
+  private readonly starts: number[] = [];
+  private readonly owners: CashBookEntry[] = [];
+
+  constructor(entries: readonly CashBookEntry[]) {
+    const parts: string[] = [];
+    let at = 0;
+    for (const entry of entries) {
+      if (typeof entry.reference !== 'string' || entry.reference === '') continue;
+      const upper = entry.reference.toUpperCase();
+      this.starts.push(at);
+      this.owners.push(entry);
+      parts.push(upper);
+      at += upper.length + 1;
+    }
+    // The separator never occurs in a reference found in bank text, so no match spans two entries.
+    this.text = parts.join('\u0000');
+  }
+
+  firstHolding(reference: string): CashBookEntry | undefined {
+    if (reference === '') return undefined;
+    const found = this.text.indexOf(reference);
+    if (found === -1) return undefined;
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= found) low = middle;
+      else high = middle - 1;
+    }
+    return this.owners[low];
+  }
+}
 
 const duplicateKey = (date: string, pence: number, text: string) => `${date}\u0000${pence}\u0000${text}`;
 
@@ -288,7 +432,8 @@ export function parseBankStatement(text: string, context: StatementContext): Par
     delimiter: ',',
     skipEmptyLines: 'greedy',
   });
-  const rows = parsed.data.filter((row) => row.some((field) => field.trim() !== ''));
+  // The greedy skip already drops lines of blanks only.
+  const rows = parsed.data;
   if (rows.length < 2) return { ok: false, message: EMPTY_FILE_MESSAGE };
   const format = detectBankFormat(rows[0].map((field) => field.trim()));
   if (!format) return { ok: false, message: UNKNOWN_LAYOUT_MESSAGE };
@@ -296,12 +441,14 @@ export function parseBankStatement(text: string, context: StatementContext): Par
   const provisional = context.invoices.filter((invoice) => isProvisionalOfLodge(invoice, context.lodgeId));
   const invoices = new InvoiceMatcher(provisional);
   const duplicates = duplicateKeys(context.entries);
+  const bookings = new BookingIndex(context.diningEvents);
+  const references = new ReferenceIndex(context.entries);
   const oneColumn = format.creditCol === format.debitCol;
   const today = context.today ?? utcToday();
   const lines: BankStatementLine[] = [];
 
-  for (const raw of rows.slice(format.skipRows)) {
-    const fields = raw.map((field) => field.trim());
+  for (let row = format.skipRows; row < rows.length; row++) {
+    const fields = rows[row];
     if (fields.length < 3) continue;
     const date = parseBankDate(fields[format.dateCol] ?? '');
     const description = clean(fields[format.descCol]);
@@ -315,9 +462,11 @@ export function parseBankStatement(text: string, context: StatementContext): Par
     const line: BankStatementLine = { date, description, credit, debit, status: 'unmatched' };
     lines.push(line);
     if (credit > 0) {
-      const reference = extractPaymentReference(`${description} ${fields.join(' ')}`);
+      const reference = fields.some(mayHoldReference)
+        ? extractPaymentReference(`${description} ${fields.map((field) => field.trim()).join(' ')}`)
+        : undefined;
       if (reference) {
-        const booking = findBookingByPaymentReference(context.diningEvents, reference, date);
+        const booking = bookings.find(reference, date);
         if (booking) {
           line.status = 'auto-matched';
           line.diningMatch = {
@@ -330,10 +479,7 @@ export function parseBankStatement(text: string, context: StatementContext): Par
           };
           continue;
         }
-        const entry = context.entries.find((candidate) => {
-          const own = typeof candidate.reference === 'string' ? candidate.reference.toUpperCase() : '';
-          return own !== '' && own.includes(reference);
-        });
+        const entry = references.firstHolding(reference);
         if (entry) {
           line.status = 'auto-matched';
           line.diningCbId = entry.id;
