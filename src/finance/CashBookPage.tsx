@@ -29,7 +29,7 @@ import {
   saveCashBookEntry,
   summariseByCategory,
 } from './cashBookModule';
-import { autoReconcile, autoReconciledMessage, toggleReconciled } from './cashBookReconcile';
+import { autoReconciledMessage, reconcilePaidEntries, toggleReconciled } from './cashBookReconcile';
 import { importedMessage, importLodgeData, NOTHING_TO_IMPORT } from './lodgeDataImport';
 import { ProvisionalPaymentsPanel } from './ProvisionalPaymentsPanel';
 import { SubscriptionsOutstandingPanel } from './SubscriptionsOutstandingPanel';
@@ -156,7 +156,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
     messageTimer.current = setTimeout(() => setImportMessage(''), IMPORT_MESSAGE_MS);
   };
 
-  const importFromQuillmere = async () => {
+  const importLodgeDataToCashBook = async () => {
     setImportMessage('Importing…');
     let all: Invoice[] = [];
     try {
@@ -180,7 +180,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
     await reload();
   };
 
-  const runAutoReconcile = async () => {
+  const autoReconcile = async () => {
     let all: Invoice[] = [];
     try {
       all = await readAllInvoices();
@@ -188,7 +188,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
       all = [];
     }
     try {
-      const count = await autoReconcile(entries, all, lodgeId);
+      const count = await reconcilePaidEntries(entries, all, lodgeId);
       await reload();
       setNotice(autoReconciledMessage(count));
     } catch (error) {
@@ -226,7 +226,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
     setDialog(null);
   };
 
-  const sync = async () => {
+  const syncFromTreasurer = async () => {
     setSyncing(true);
     setNotice('');
     try {
@@ -269,7 +269,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
               variant={newerData ? 'primary' : 'outline'}
               className={newerData ? 'finance-pulse' : undefined}
               disabled={syncing}
-              onClick={() => void sync()}
+              onClick={() => void syncFromTreasurer()}
             >
               {syncing ? 'Syncing…' : newerData ? '● Sync from Treasurer' : 'Sync from Treasurer'}
             </Button>
@@ -286,7 +286,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
               {importMessage}
             </span>
           ) : (
-            <Button variant="outline" onClick={() => void importFromQuillmere()}>
+            <Button variant="outline" onClick={() => void importLodgeDataToCashBook()}>
               Import from Quillmere
             </Button>
           ))}
@@ -492,7 +492,7 @@ export function CashBookPage({ drive = googleDriveService }: CashBookPageProps) 
               )}
             </p>
             {mayEdit && (
-              <Button variant="outline" onClick={() => void runAutoReconcile()}>
+              <Button variant="outline" onClick={() => void autoReconcile()}>
                 Auto-Reconcile Paid Invoices
               </Button>
             )}

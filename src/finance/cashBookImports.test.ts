@@ -6,7 +6,7 @@ import type { CashBookEntry } from '../records/cashBook';
 import type { Invoice } from '../records/invoice';
 import { applyBankImport } from './bankImport';
 import { parseBankStatement } from './bankStatement';
-import { autoReconcile } from './cashBookReconcile';
+import { reconcilePaidEntries } from './cashBookReconcile';
 import { importLodgeData } from './lodgeDataImport';
 
 const LODGE = 'L1';
@@ -110,7 +110,7 @@ describe('automatic reconciliation', () => {
       { ...base, id: 'unpaid', category: 'subscriptions', invoiceId: 'i9' },
       { ...base, id: 'dinner', category: 'dining-income', diningEventId: 'dining-1' },
     ] as CashBookEntry[];
-    expect(await autoReconcile(entries, [paidDues], LODGE, TODAY)).toBe(2);
+    expect(await reconcilePaidEntries(entries, [paidDues], LODGE, TODAY)).toBe(2);
     const written = await all<CashBookEntry>('cashbook');
     expect(written.map((e) => [e.id, e.reconciled, e.reconciledDate])).toEqual([
       ['dinner', true, TODAY],

@@ -14,7 +14,7 @@ export const autoReconciledMessage = (count: number) =>
  * Ticks off the unreconciled subscription, fee and dining entries whose invoice is paid, and the
  * dining entries of an event; gives how many were written.
  */
-export async function autoReconcile(
+export async function reconcilePaidEntries(
   entries: readonly CashBookEntry[],
   invoices: readonly Invoice[],
   lodgeId: string,
