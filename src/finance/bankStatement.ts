@@ -230,17 +230,23 @@ const MEMBER_CODE = /mem/i;
 const mayHoldReference = (text: string) => text.includes('-') || MEMBER_CODE.test(text);
 
 const AMOUNT_MATCH_PENCE = 5;
-const NUMBER_KEY_LENGTH = 4;
 const SURNAME_KEY_LENGTH = 4;
+const NUMBER_KEY_LENGTH = 4;
 
 /** A number for the four characters from a place; equal texts give equal numbers (the match is then checked). */
-function fourLetterKey(text: string, at: number): number {
+function fourLetterKey(text: string, at: number, lowerAscii: boolean): number {
+  let key = 0;
+  for (let offset = 0; offset < 4; offset++) {
+    const c = text.charCodeAt(at + offset);
+    key = key * 31 + (lowerAscii && c >= 65 && c <= 90 ? c + 32 : c);
+  }
   // Kept within a small integer, which the map holds without boxing.
-  return (
-    (((text.charCodeAt(at) * 31 + text.charCodeAt(at + 1)) * 31 + text.charCodeAt(at + 2)) * 31 +
-      text.charCodeAt(at + 3)) &
-    0x3fffffff
-  );
+  return key & 0x3fffffff;
+}
+
+function isAscii(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (text.charCodeAt(at) > 127) return false;
+  return true;
 }
 
 interface Indexed {
@@ -254,25 +260,27 @@ class InvoiceMatcher {
   /** The first invoice of each number, with the lengths and leading letters the numbers have. */
   private readonly numbers = new Map<string, Indexed>();
   private readonly numberLengths: number[] = [];
-  private readonly numberHeads: string[] = [];
+  private readonly numberHeads = new Set<number>();
+  /** Numbers too short for a head are looked for one by one. */
+  private readonly shortNumbers: Indexed[] = [];
   /** By a hash of the surname's first four letters, so a line is read once, without cutting it up. */
   private readonly surnames = new Map<number, Indexed[]>();
   private readonly byPence = new Map<number, Invoice[]>();
 
   constructor(invoices: readonly Invoice[]) {
     const lengths = new Set<number>();
-    const heads = new Set<string>();
     invoices.forEach((invoice, order) => {
       const number = typeof invoice.invoiceNumber === 'string' ? invoice.invoiceNumber.toLowerCase() : '';
       if (number !== '' && !this.numbers.has(number)) {
         this.numbers.set(number, { invoice, order, key: number });
         lengths.add(number.length);
-        heads.add(number.slice(0, NUMBER_KEY_LENGTH));
+        if (number.length >= NUMBER_KEY_LENGTH) this.numberHeads.add(fourLetterKey(number, 0, false));
+        else this.shortNumbers.push({ invoice, order, key: number });
       }
       const words = (typeof invoice.memberName === 'string' ? invoice.memberName : '').split(' ');
       const surname = (words[words.length - 1] ?? '').toLowerCase();
       if (surname.length > 3) {
-        const key = fourLetterKey(surname, 0);
+        const key = fourLetterKey(surname, 0, false);
         const group = this.surnames.get(key);
         const item = { invoice, order, key: surname };
         if (group) group.push(item);
@@ -286,7 +294,6 @@ class InvoiceMatcher {
       }
     });
     this.numberLengths.push(...lengths);
-    this.numberHeads.push(...heads);
     this.empty = invoices.length === 0;
   }
 
@@ -294,31 +301,42 @@ class InvoiceMatcher {
 
   match(description: string, credit: number): Invoice | undefined {
     if (this.empty) return undefined;
-    const text = description.toLowerCase();
-    return this.byNumber(text) ?? this.bySurname(text) ?? this.byAmount(credit);
+    // Plain ASCII text is scanned as it stands, lowered letter by letter; other text is lowered first.
+    const ascii = isAscii(description);
+    const text = ascii ? description : description.toLowerCase();
+    let lowered: string | undefined = ascii ? undefined : text;
+    const lower = () => {
+      lowered ??= description.toLowerCase();
+      return lowered;
+    };
+    return this.byNumber(text, ascii, lower) ?? this.bySurname(text, ascii, lower) ?? this.byAmount(credit);
   }
 
-  private byNumber(text: string): Invoice | undefined {
-    if (!this.numberHeads.some((head) => text.includes(head))) return undefined;
+  private byNumber(text: string, ascii: boolean, lower: () => string): Invoice | undefined {
+    if (this.numbers.size === 0) return undefined;
     let best: Indexed | undefined;
+    for (const item of this.shortNumbers)
+      if ((!best || item.order < best.order) && lower().includes(item.key)) best = item;
     // Every place and length a number could stand at: the earliest invoice among those found.
-    for (const length of this.numberLengths) {
-      for (let at = 0; at + length <= text.length; at++) {
-        const item = this.numbers.get(text.slice(at, at + length));
+    for (let at = 0; at + NUMBER_KEY_LENGTH <= text.length; at++) {
+      if (!this.numberHeads.has(fourLetterKey(text, at, ascii))) continue;
+      for (const length of this.numberLengths) {
+        if (at + length > text.length) continue;
+        const item = this.numbers.get(lower().slice(at, at + length));
         if (item && (!best || item.order < best.order)) best = item;
       }
     }
     return best?.invoice;
   }
 
-  private bySurname(text: string): Invoice | undefined {
+  private bySurname(text: string, ascii: boolean, lower: () => string): Invoice | undefined {
     if (this.surnames.size === 0) return undefined;
     let best: Indexed | undefined;
     for (let at = 0; at + SURNAME_KEY_LENGTH <= text.length; at++) {
-      const group = this.surnames.get(fourLetterKey(text, at));
+      const group = this.surnames.get(fourLetterKey(text, at, ascii));
       if (!group) continue;
       for (const item of group)
-        if ((!best || item.order < best.order) && text.includes(item.key)) best = item;
+        if ((!best || item.order < best.order) && lower().includes(item.key)) best = item;
     }
     return best?.invoice;
   }
