@@ -95,7 +95,7 @@ export async function importLodgeData(source: LodgeDataSource): Promise<number> 
       orderedEntry({
         id: newId(),
         lodge_id: lodgeId,
-        date: text(event.date) || today,
+        date: text(event.date).slice(0, 10) || today,
         type: 'income',
         category: 'dining-income',
         description: `Dining — ${diningEventLabel(event)}`.trim(),
