@@ -192,6 +192,25 @@ describe('Cash Book', () => {
     expect(screen.getByText('Raffle')).toBeTruthy();
   });
 
+  it('looks for a newer Treasurer upload at once and every 5 minutes while open, and never after', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'], shouldAdvanceTime: true });
+    try {
+      setCashBookOwnerDesignated(LODGE_ID, true);
+      const listBackups = vi.fn(async () => [] as { name: string; modifiedTime: string }[]);
+      await seedStores({ userRole: 'secretary', records: { bankAccounts: [account] } });
+      let unmount: () => void;
+      ({ controller, unmount } = await renderLoaded(<CashBookPage drive={{ ...noDrive, listBackups }} />));
+      await waitFor(() => expect(listBackups).toHaveBeenCalledTimes(1));
+      act(() => vi.advanceTimersByTime(5 * 60 * 1000));
+      await waitFor(() => expect(listBackups).toHaveBeenCalledTimes(2));
+      unmount();
+      act(() => vi.advanceTimersByTime(10 * 60 * 1000));
+      expect(listBackups).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the empty texts for a year without entries', async () => {
     await open('secretary', { cashbook: [entry({ date: '2020-05-01' })] });
     expect(screen.getByText('No income recorded for this period.')).toBeTruthy();
