@@ -162,6 +162,14 @@ async function main() {
     );
     console.log(`    envelope ${ms(backup.envelope)}, bare AES-GCM ${ms(backup.cipher)}`);
 
+    const restored = await page.evaluate(() => window.benchRestore());
+    console.log(
+      `(j) restoring the lodge's full backup ÷ a bare put of the same records in one transaction: ${(restored.restore / restored.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    restore ${ms(restored.restore)}, bare put ${ms(restored.floor)} (${restored.records} records)`,
+    );
+
     const messenger = await page.evaluate(() => window.benchMessengerData());
     console.log(
       `(i) buildMessengerData and its hash ÷ JSON.stringify of the same records: ${(messenger.build / messenger.floor).toFixed(2)}`,

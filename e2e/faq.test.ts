@@ -1,11 +1,11 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ElementHandle } from 'puppeteer-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import '../src/bridge/desktopBridge';
 import { type FakeGemini, startFakeGemini } from '../test-support/fakeGemini';
-import { allowLocalNetwork, browserAvailable, startHost } from './harness';
+import { allowLocalNetwork, browserAvailable, ROOT, startHost } from './harness';
 import {
   addLodgeThroughScreen,
   becomeSecretaryWithPin,
@@ -42,7 +42,41 @@ describe.runIf(browserAvailable())('the FAQ screen and the feedback dialog', () 
       await host.page.click('[aria-label="Back to Dashboard"]');
 
       await openDashboardCard(host, 'FAQ');
-      await waitForText(host, 'The built-in FAQs could not be loaded.');
+      await waitForText(host, 'UK (UGLE) questions (677)');
+      // The built-in set is searched like any other entry.
+      await typeIntoSelector(host, 'input[placeholder="Search FAQs..."]', 'black balls');
+      await waitForText(host, 'How many black balls exclude a candidate?');
+      await host.page.evaluate(() => {
+        const box = document.querySelector<HTMLInputElement>('input[placeholder="Search FAQs..."]');
+        if (!box) return;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(box, '');
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      });
+
+      // The US set replaces the UK one when the region is changed in Settings, and back again.
+      const chooseRegion = async (region: 'UK' | 'US') => {
+        await clickButton(host, 'Back to Dashboard');
+        await openDashboardCard(host, 'Settings');
+        await host.page.waitForSelector('select[aria-label="FAQ"], label');
+        await host.page.evaluate((wanted) => {
+          const select = [...document.querySelectorAll('select')].find((s) =>
+            [...s.options].some((o) => o.value === 'US' && o.textContent?.startsWith('US —')),
+          );
+          if (!select) throw new Error('the FAQ choice is not on the Settings screen');
+          Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set?.call(select, wanted);
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        }, region);
+        await clickButton(host, 'Save Now');
+        await host.page.click('[aria-label="Back to Dashboard"]');
+        await openDashboardCard(host, 'FAQ');
+      };
+      await chooseRegion('US');
+      await waitForText(host, 'US questions (677)');
+      await waitForText(host, 'Grand Lodge Certificates');
+      await typeIntoSelector(host, 'input[placeholder="Search FAQs..."]', 'black cube');
+      await waitForText(host, 'How many black cubes reject a petitioner?');
+      await chooseRegion('UK');
+      await waitForText(host, 'UK (UGLE) questions (677)');
 
       await clickButton(host, 'Add Category');
       await typeIntoSelector(host, 'input[placeholder="Enter category name..."]', 'Lodge Socials');
@@ -133,5 +167,23 @@ describe.runIf(browserAvailable())('the FAQ screen and the feedback dialog', () 
     } finally {
       await host.stop();
     }
+  });
+});
+
+describe('the built page', () => {
+  it.each([
+    ['UK', 'UKQ001', /^faq-uk-/],
+    ['US', 'USAQ001', /^faq-us-/],
+  ])('keeps the %s question set out of the start-up chunk, in a chunk of its own', (_, first, chunk) => {
+    const page = join(ROOT, 'dist', 'page');
+    const html = readFileSync(join(page, 'index.html'), 'utf8');
+    const entry = /src="\/?(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeTruthy();
+    expect(readFileSync(join(page, entry as string), 'utf8')).not.toContain(first);
+    const holding = readdirSync(join(page, 'assets')).filter(
+      (name) =>
+        name.endsWith('.js') && readFileSync(join(page, 'assets', name), 'utf8').includes(`[${first}]`),
+    );
+    expect(holding).toEqual([expect.stringMatching(chunk)]);
   });
 });

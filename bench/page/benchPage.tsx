@@ -8,6 +8,7 @@ import {
   quickForm,
   textForUpload,
 } from '../../src/backup/backupDocument';
+import { prepareRestore, writeRestore } from '../../src/backup/backupRestore';
 import { encryptBackupForUpload, storeLodgeKey } from '../../src/backup/lodgeKeys';
 import { AppProvider, useAppContext } from '../../src/data/appContext';
 import { AppController } from '../../src/data/appController';
@@ -301,8 +302,62 @@ async function backup(): Promise<Record<string, number>> {
   return { full: mid(fulls), floor: mid(floors), envelope: mid(envelopes), cipher: mid(ciphers), size };
 }
 
+/** The floor of a restore: one put of every record it writes, in one read-write transaction. */
+async function barePutAll(data: Record<string, unknown[]>, stores: string[]): Promise<number> {
+  const db = await openDB(DB_NAME);
+  const started = performance.now();
+  const tx = db.transaction(stores, 'readwrite');
+  const puts: Promise<unknown>[] = [];
+  for (const store of stores)
+    for (const record of data[store] ?? []) puts.push(tx.objectStore(store).put(record));
+  await Promise.all([...puts, tx.done]);
+  const elapsed = performance.now() - started;
+  db.close();
+  return elapsed;
+}
+
+/** Restoring the lodge's full backup (read, checked, cleared and written whole) against that bare put. */
+async function restore(): Promise<Record<string, number>> {
+  const source = {
+    lodgeName: 'Lodge of Benchmarks 1',
+    lodgeNumber: '1234',
+    activeLodgeId: BACKUP_LODGE,
+    settings: {},
+  };
+  const quiet = { log: console.log, warn: console.warn };
+  console.log = () => {};
+  console.warn = () => {};
+  const restores: number[] = [];
+  const floors: number[] = [];
+  let records = 0;
+  try {
+    const document = await gatherBackupDocument(source);
+    const text = JSON.stringify(document, null, 2);
+    const stores = Object.keys(document.data).filter(
+      (store) =>
+        store !== 'scheduleSettings' && (document.data[store]?.length ?? 0) > 0 && !store.includes('-'),
+    );
+    records = stores.reduce((n, store) => n + (document.data[store]?.length ?? 0), 0);
+    for (let round = 0; round <= BACKUP_ROUNDS; round++) {
+      const started = performance.now();
+      await writeRestore(await prepareRestore(text, BACKUP_LODGE));
+      const elapsed = performance.now() - started;
+      const floor = await barePutAll(document.data as Record<string, unknown[]>, stores);
+      if (round === 0) continue; // the first round opens the database
+      restores.push(elapsed);
+      floors.push(floor);
+    }
+  } finally {
+    console.log = quiet.log;
+    console.warn = quiet.warn;
+  }
+  const mid = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return { restore: mid(restores), floor: mid(floors), records };
+}
+
 Object.assign(window, {
   benchBackup: backup,
+  benchRestore: restore,
   benchCompleteRecords: completeRecords,
   benchSeed: seed,
   benchStartup: startup,

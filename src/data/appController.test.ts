@@ -255,6 +255,31 @@ describe('write-back', () => {
   });
 });
 
+describe('holding the write-back', () => {
+  it('writes nothing while held, and writes the change once released', async () => {
+    await start({ lodges: [lodge('A')], members: [member('m1', { lodges: ['A'] })] });
+    await elapse(1500);
+    const release = await ctx().holdWriteBack();
+    ctx().setMembers([{ ...ctx().members[0], identity: { surname: 'Held' } }]);
+    await elapse(5000);
+    expect((await stored<Member>('members'))[0].identity?.surname).toBe('Surname m1');
+    release();
+    await elapse(1000);
+    await until(() => !ctx().isSaving);
+    expect((await stored<Member>('members'))[0].identity?.surname).toBe('Held');
+  });
+
+  it('cancels a write-back already due when the hold begins', async () => {
+    await start({ lodges: [lodge('A')], members: [member('m1', { lodges: ['A'] })] });
+    await elapse(1500);
+    ctx().setMembers([{ ...ctx().members[0], identity: { surname: 'Due' } }]);
+    await elapse(500);
+    await ctx().holdWriteBack();
+    await elapse(3000);
+    expect((await stored<Member>('members'))[0].identity?.surname).toBe('Surname m1');
+  });
+});
+
 describe('dinner-visitor copy', () => {
   const meetingDay = { id: 'att-1', lodge_id: 'A', date: '2025-03-14', visitors: [] };
 

@@ -130,6 +130,12 @@ export interface AppOperations {
   takeStoredRecords(list: 'invoices' | 'tickets', records: readonly LodgeRecord[]): void;
   /** Everything the context holds, as one JSON text (secrets left out). */
   exportData(): Promise<string>;
+  /**
+   * Stops the write-back of the in-memory lists until the returned release is called, once any
+   * write already under way has ended: a restore that writes the stores directly must not be
+   * overwritten by lists that still hold the old records.
+   */
+  holdWriteBack(): Promise<() => void>;
 }
 
 export type AppContextValue = AppState & RecordViews & RecordOperations & AppOperations & InvoiceOperations;
@@ -236,6 +242,8 @@ export class AppController {
 
   /** While set, no operation reaches the database: the start-up found data it must not touch. */
   private writesHeld = false;
+  /** Holders of the write-back (a restore or an import writing the stores itself). */
+  private writeBackHolds = 0;
 
   constructor(
     private readonly openDatabase: () => Promise<IDBPDatabase<unknown>> = openProviderDatabase,
@@ -448,8 +456,23 @@ export class AppController {
 
   // ── Write-back and dinner-visitor copy ───────────────────────────────────────
 
+  private async holdWriteBack(): Promise<() => void> {
+    this.writeBackHolds += 1;
+    if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
+    this.writeBackTimer = null;
+    // a write-back already in its turn finishes before the holder writes
+    await this.coreChain.catch(() => undefined);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.writeBackHolds -= 1;
+      this.scheduleWriteBack();
+    };
+  }
+
   private scheduleWriteBack(): void {
-    if (!this.running || !this.writeBack.armed || this.writesHeld) return;
+    if (!this.running || !this.writeBack.armed || this.writesHeld || this.writeBackHolds > 0) return;
     if (this.writeBackTimer) clearTimeout(this.writeBackTimer);
     this.writeBackTimer = setTimeout(() => {
       this.writeBackTimer = null;
@@ -459,6 +482,7 @@ export class AppController {
   }
 
   private async runWriteBack(): Promise<void> {
+    if (this.writeBackHolds > 0) return;
     const started = typeof performance === 'undefined' ? 0 : performance.now();
     this.update(() => ({ isSaving: true }));
     try {
@@ -588,6 +612,7 @@ export class AppController {
           ),
         })),
       exportData: async () => wholeDataExportText(this.state),
+      holdWriteBack: () => this.holdWriteBack(),
     };
   }
 

@@ -16,7 +16,9 @@ function installed() {
   writeFileSync(join(page, 'music', 'closing.mp3'), TINY_MP3);
   writeFileSync(join(root, 'secret.mp3'), TINY_MP3);
   writeFileSync(join(root, 'music', 'a b.mp3'), TINY_MP3);
-  return { root, places: musicPlaces(root, page) };
+  const own = join(root, 'own-music');
+  mkdirSync(own);
+  return { root, own, places: musicPlaces(root, page, own) };
 }
 
 describe('music files', () => {
@@ -49,10 +51,25 @@ describe('music files', () => {
     });
   });
 
-  it('a project checkout reads public/music only', () => {
+  it("a project checkout reads the lodge's own folder, then public/music", () => {
     const root = mkdtempSync(join(tmpdir(), 'qm-music-'));
     mkdirSync(join(root, 'public', 'music'), { recursive: true });
-    expect(musicPlaces(root).searched).toEqual([join(root, 'public', 'music')]);
+    expect(musicPlaces(root, join(root, 'dist', 'page'), '/own').searched).toEqual([
+      '/own',
+      join(root, 'public', 'music'),
+    ]);
+  });
+
+  it("plays a lodge's own recording in place of the shipped one, by reading and by address", async () => {
+    const { own, places } = installed();
+    const recording = Buffer.from([0xff, 0xfb, 0x90, 0x64, 1, 2, 3]);
+    writeFileSync(join(own, 'closing.mp3'), recording);
+    expect(await readMusicFile('closing.mp3', places)).toEqual({
+      success: true,
+      data: recording.toString('base64'),
+    });
+    expect((await serveMusic('/music/closing.mp3', places)).body).toEqual(recording);
+    expect((await serveMusic('/music/Opening.MP3', places)).body).toEqual(TINY_MP3);
   });
 
   it('serves a percent-escaped address as the unescaped name, and nothing outside', async () => {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { INSTALL_ROOT, PAGE_FOLDER } from './hostPaths.js';
+import { INSTALL_ROOT, PAGE_FOLDER, userDataFolder } from './hostPaths.js';
 import type { ServedFile } from './pageServer.js';
 
 export interface MusicFileResult {
@@ -19,14 +19,21 @@ export interface MusicPlaces {
   searched: string[];
 }
 
-/** Installed copies have no `public` folder; a project checkout does. */
-export function musicPlaces(root = INSTALL_ROOT, pageFolder = PAGE_FOLDER): MusicPlaces {
+/**
+ * Installed copies have no `public` folder; a project checkout does. A lodge's own recording, put in
+ * the "music" folder of the user-data folder under a track's file name, is found before the one shipped.
+ */
+export function musicPlaces(
+  root = INSTALL_ROOT,
+  pageFolder = PAGE_FOLDER,
+  ownFolder = join(userDataFolder(), 'music'),
+): MusicPlaces {
   const project = join(root, 'public', 'music');
-  if (existsSync(join(root, 'public'))) return { folder: project, searched: [project] };
+  if (existsSync(join(root, 'public'))) return { folder: project, searched: [ownFolder, project] };
   const resources = join(root, 'music');
   return {
     folder: resources,
-    searched: [resources, join(pageFolder, 'music'), join(root, 'app', 'public', 'music')],
+    searched: [ownFolder, resources, join(pageFolder, 'music'), join(root, 'app', 'public', 'music')],
   };
 }
 
@@ -71,9 +78,12 @@ export async function serveMusic(path: string, places: MusicPlaces = musicPlaces
   }
   const notFound = { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not Found') };
   if (!name || name === '..' || name === '.' || name.includes('\0')) return notFound;
-  try {
-    return { status: 200, contentType: 'audio/mpeg', body: await readFile(join(places.folder, name)) };
-  } catch {
-    return notFound;
+  for (const folder of places.searched) {
+    try {
+      return { status: 200, contentType: 'audio/mpeg', body: await readFile(join(folder, name)) };
+    } catch {
+      // try the next place
+    }
   }
+  return notFound;
 }

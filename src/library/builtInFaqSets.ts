@@ -24,12 +24,12 @@ export interface BuiltInFaqSet {
 
 /** The data file of each region's set under content/faq/. */
 export const BUILT_IN_FAQ_FILES: Readonly<Record<FaqRegion, string>> = Object.freeze({
-  UK: 'uk.json',
-  US: 'us.json',
+  UK: 'faq-uk.json',
+  US: 'faq-us.json',
 });
 
 // Each file becomes a chunk of its own, fetched only when asked for; a file not yet shipped has no loader.
-const contentFiles = import.meta.glob<{ default: BuiltInFaqSet }>('../../content/faq/*.json');
+const contentFiles = import.meta.glob<{ default: BuiltInFaqSet }>('../../content/faq/faq-*.json');
 
 const cache = new Map<FaqRegion, Promise<BuiltInFaqSet>>();
 

@@ -47,6 +47,11 @@ export interface PageBuildSettings {
   charityFormsPage: string;
   /** the maker's support address (feedback, shared FAQ contributions) */
   supportEmailAddress: string;
+  /**
+   * the key with which the maker issues emergency override codes; never shown or logged. Empty
+   * accepts no code.
+   */
+  overrideCodeSecret: string;
   /** the maker's address for reports of wrong or unclear built-in FAQs */
   faqCorrectionsAddress: string;
   /** origin of the Gemini generative-language API (`/v1beta/models`) */
@@ -103,6 +108,7 @@ const KEYS: TextKey[] = [
   'googleClientSecret',
   ...ADDRESS_KEYS,
   'publicSheetsKey',
+  'overrideCodeSecret',
   ...TRIMMED_KEYS,
 ];
 

@@ -55,11 +55,17 @@ const BackupFolderSetupScreen = lazy(() =>
 const BackupRestorePage = lazy(() =>
   import('../backup/BackupRestorePage').then((module) => ({ default: module.BackupRestorePage })),
 );
+const ImportBackupPage = lazy(() =>
+  import('../backup/ImportBackupPage').then((module) => ({ default: module.ImportBackupPage })),
+);
 const ReportsPage = lazy(() =>
   import('../reports/ReportsPage').then((module) => ({ default: module.ReportsPage })),
 );
 const VisitorsPage = lazy(() =>
   import('../reports/VisitorsPage').then((module) => ({ default: module.VisitorsPage })),
+);
+const OrganMusicPlayer = lazy(() =>
+  import('../library/OrganMusicPlayer').then((module) => ({ default: module.OrganMusicPlayer })),
 );
 const VisitorsReportPage = lazy(() =>
   import('../reports/VisitorsReportPage').then((module) => ({ default: module.VisitorsReportPage })),
@@ -143,11 +149,18 @@ const sendBirthdayEmail: SendHtmlEmail = ({ to, subject, htmlBody, fromName }) =
   sendEmailViaGmail(to, subject, htmlBody, fromName);
 
 /** Screens that read no records, shown while the records are still loading. */
-const SHOWN_BEFORE_RECORDS: ReadonlySet<string> = new Set(['lodge-selector']);
+// The organ music plays installed files only, so it needs no records either.
+const SHOWN_BEFORE_RECORDS: ReadonlySet<string> = new Set(['lodge-selector', 'Organ Music']);
 
 /** The FAQ screen reads its built-in set through the settings' loader. */
 function FaqWithBuiltInSets() {
   return <FaqPage loadFaqs={loadBuiltInFaqs} />;
+}
+
+/** The player goes back to the Dashboard, its one way out. */
+function OrganMusicScreen() {
+  const { setCurrentView } = useAppContext();
+  return <OrganMusicPlayer onBack={() => setCurrentView('dashboard')} />;
 }
 
 /** Screens of the view map that this version has; the others show the not-available notice. */
@@ -179,7 +192,9 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   Reports: ReportsPage,
   Visitors: VisitorsPage,
   'visitors-report': VisitorsReportPage,
+  'Organ Music': OrganMusicScreen,
   Backup: BackupRestorePage,
+  'data-import': ImportBackupPage,
   'single-member-report': SingleMemberReportPage,
   'all-members-report': AllMembersAbbreviatedReport,
   'all-members-complete-report': AllMembersCompleteRecordsPage,

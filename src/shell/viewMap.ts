@@ -54,6 +54,7 @@ export const VIEW_PLACEMENTS: Readonly<Record<string, Placement>> = Object.freez
   'Lodge of Instruction': 'header',
   Reports: 'header',
   Backup: 'header',
+  'data-import': 'full',
   CashBook: 'header',
   'Lodge Management': 'header',
   faq: 'full',

@@ -54,7 +54,13 @@ describe('loadBuiltInFaqs', () => {
   });
 
   it('fails when the set cannot be loaded', async () => {
-    await expect(loadBuiltInFaqs('UK')).rejects.toThrow('not part of this version');
+    const failing = {
+      ...sets,
+      UK: async (): Promise<BuiltInFaqSet> => {
+        throw new Error('The UK built-in FAQ set is not part of this version of Quillmere.');
+      },
+    };
+    await expect(loadBuiltInFaqs('UK', failing)).rejects.toThrow('not part of this version');
   });
 });
 
