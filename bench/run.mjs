@@ -180,7 +180,7 @@ async function main() {
 
     const statement = await page.evaluate(() => window.benchBankStatement());
     console.log(
-      `(j) parseBankStatement of a large statement ÷ a bare papaparse parse of the same text: ${(statement.parse / statement.floor).toFixed(2)}`,
+      `(k) parseBankStatement of a large statement ÷ a bare papaparse parse of the same text: ${(statement.parse / statement.floor).toFixed(2)}`,
     );
     console.log(
       `    parseBankStatement ${ms(statement.parse)}, papaparse ${ms(statement.floor)} (${statement.rows} rows against 2000 entries and 500 provisional invoices, ${statement.matched} matched; medians of 15)`,

@@ -195,6 +195,14 @@ describe('parseBankStatement', () => {
     ]);
   });
 
+  it.each([['(A+1)-9'], ['Q7']])('finds the invoice number %s however it is written', (number) => {
+    const invoices = [provisional({ invoiceNumber: number, memberName: 'Bro Al Ng', total: '1.00' })];
+    expect(
+      parsed(hsbc(`01/05/2026,PAID ${number.toLowerCase()} THANKS,50.00`), { invoices })[0].matchedInvoice
+        ?.id,
+    ).toBe('inv');
+  });
+
   it('matches a booking reference to its diner, with the owed price of the event', () => {
     const event: DiningEvent = {
       id: 'dining-1',

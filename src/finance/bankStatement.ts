@@ -261,6 +261,8 @@ class InvoiceMatcher {
   private readonly numbers = new Map<string, Indexed>();
   private readonly numberLengths: number[] = [];
   private readonly numberHeads = new Set<number>();
+  /** Any head in any letter case: most lines hold none and are passed over at once. */
+  private headPattern: RegExp | null = null;
   /** Numbers too short for a head are looked for one by one. */
   private readonly shortNumbers: Indexed[] = [];
   /** By a hash of the surname's first four letters, so a line is read once, without cutting it up. */
@@ -294,6 +296,10 @@ class InvoiceMatcher {
       }
     });
     this.numberLengths.push(...lengths);
+    const heads = [...this.numbers.keys()]
+      .filter((number) => number.length >= NUMBER_KEY_LENGTH)
+      .map((number) => number.slice(0, NUMBER_KEY_LENGTH).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    if (heads.length > 0) this.headPattern = new RegExp([...new Set(heads)].join('|'), 'i');
     this.empty = invoices.length === 0;
   }
 
@@ -317,6 +323,7 @@ class InvoiceMatcher {
     let best: Indexed | undefined;
     for (const item of this.shortNumbers)
       if ((!best || item.order < best.order) && lower().includes(item.key)) best = item;
+    if (!this.headPattern?.test(text)) return best?.invoice;
     // Every place and length a number could stand at: the earliest invoice among those found.
     for (let at = 0; at + NUMBER_KEY_LENGTH <= text.length; at++) {
       if (!this.numberHeads.has(fourLetterKey(text, at, ascii))) continue;
