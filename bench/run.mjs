@@ -177,6 +177,14 @@ async function main() {
     console.log(
       `    payload and hash ${ms(messenger.build)}, JSON.stringify ${ms(messenger.floor)} (${messenger.members} members, ${messenger.diners} diners; medians of 15)`,
     );
+
+    const statement = await page.evaluate(() => window.benchBankStatement());
+    console.log(
+      `(k) parseBankStatement of a large statement ÷ a bare papaparse parse of the same text: ${(statement.parse / statement.floor).toFixed(2)}`,
+    );
+    console.log(
+      `    parseBankStatement ${ms(statement.parse)}, papaparse ${ms(statement.floor)} (${statement.rows} rows against 2000 entries and 500 provisional invoices, ${statement.matched} matched; medians of 15)`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -17,6 +17,7 @@ import { READ_ORDER } from '../../src/data/startupLoad';
 import { buildCompleteRecordsPdf, recordSections } from '../../src/reports/completeRecordsPdf';
 import { buildReport } from '../../src/reports/generateReport';
 import type { ReportSources } from '../../src/reports/reportSources';
+import { bankStatementBench } from '../bankStatement';
 import { generateLargeLodge } from '../generateLodgeData';
 import { messengerDataBench } from '../messengerData';
 import { summonsFitBench } from '../summonsFit';
@@ -364,5 +365,6 @@ Object.assign(window, {
   benchReports: reports,
   benchSummonsFit: summonsFitBench,
   benchMessengerData: messengerDataBench,
+  benchBankStatement: bankStatementBench,
 });
 document.title = 'ready';

@@ -123,6 +123,11 @@ export interface AppOperations {
   deleteLodge(id: string): Promise<void>;
   setActiveLodge(id: string): Promise<void>;
   purgeStaleTickets(): Promise<void>;
+  /**
+   * Takes into the lists invoices or tickets that a screen wrote straight into their stores; writes
+   * nothing and runs no status handling.
+   */
+  takeStoredRecords(list: 'invoices' | 'tickets', records: readonly LodgeRecord[]): void;
   /** Everything the context holds, as one JSON text (secrets left out). */
   exportData(): Promise<string>;
   /**
@@ -599,6 +604,13 @@ export class AppController {
       deleteLodge: (id) => this.deleteLodge(snapshot, id),
       setActiveLodge: (id) => this.setActiveLodge(snapshot, id),
       purgeStaleTickets: () => this.purgeStaleTickets(),
+      takeStoredRecords: (list, records) =>
+        this.update((state) => ({
+          [list]: records.reduce<LodgeRecord[]>(
+            (current, record) => replaceById(current, record, true),
+            listOf<LodgeRecord>(state[list]),
+          ),
+        })),
       exportData: async () => wholeDataExportText(this.state),
       holdWriteBack: () => this.holdWriteBack(),
     };

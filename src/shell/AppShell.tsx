@@ -134,6 +134,9 @@ const InvoicingPage = lazy(() =>
 const SummonsManagementPage = lazy(() =>
   import('../summons/SummonsManagementPage').then((module) => ({ default: module.SummonsManagementPage })),
 );
+const CashBookPage = lazy(() =>
+  import('../finance/CashBookPage').then((module) => ({ default: module.CashBookPage })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -168,6 +171,7 @@ const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
   Charities: CharitiesPage,
   Invoicing: InvoicingPage,
+  CashBook: CashBookPage,
   'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
   'Schedule Settings': ScheduleSettingsPage,
