@@ -245,8 +245,6 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
                   item.auto ? '' : 'qm-cs-agenda__item--hand',
                   dragged === index ? 'qm-cs-agenda__item--dragged' : '',
                 ].join(' ')}
-                draggable
-                onDragStart={() => setDragged(index)}
                 onDragOver={(event) => event.preventDefault()}
                 onDrop={(event) => {
                   event.preventDefault();
@@ -254,9 +252,18 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
                     handEdit(moveAgendaItem(draft.agenda, dragged, index));
                   setDragged(null);
                 }}
-                onDragEnd={() => setDragged(null)}
               >
-                <span className="qm-cs-agenda__handle" aria-hidden="true">
+                {/* Only the handle starts a drag, so text in the item's fields can still be selected. */}
+                <span
+                  className="qm-cs-agenda__handle"
+                  aria-hidden="true"
+                  draggable
+                  onDragStart={(event) => {
+                    event.dataTransfer?.setData('text/plain', item.id);
+                    setDragged(index);
+                  }}
+                  onDragEnd={() => setDragged(null)}
+                >
                   ⋮⋮
                 </span>
                 <span className="qm-cs-agenda__number">{index + 1}.</span>
@@ -394,6 +401,7 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
           </Button>
         </div>
         {footnote && <p className="qm-cs-footnote">{footnote}</p>}
+        {buttons}
       </>
     );
   }
@@ -410,7 +418,6 @@ export function SummonsAgendaSection(props: SummonsAgendaSectionProps) {
         </div>
       )}
       {body}
-      {buttons}
       {question && (
         <ConfirmDialog
           title="Agenda"

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { Lodge } from '../records/lodge';
 import type { SpecialNotice, SummonsHouseStyle } from '../records/summonsHouseStyle';
 import { Button, Card, Checkbox, Input, Select, TextArea } from '../ui';
@@ -40,6 +40,7 @@ type Question = 'reset' | 'notices' | null;
 /** "Summons House Style" on the General tab of Lodge Details: the look, defaults and notices of every summons. */
 export function SummonsHouseStylePanel({ details, setDetails }: SummonsHouseStylePanelProps) {
   const [question, setQuestion] = useState<Question>(null);
+  const colourLabel = useId();
   const style = getSummonsHouseStyle(details);
   const readOnly = !setDetails;
   const edit = (fields: Partial<SummonsHouseStyle>) =>
@@ -75,19 +76,19 @@ export function SummonsHouseStylePanel({ details, setDetails }: SummonsHouseStyl
       </p>
       <div className="qm-hs-grid">
         <div className="qm-hs-colour">
-          <span className="qm-hs-label" id="qm-hs-colour-label">
+          <span className="qm-field__label qm-hs-label" id={colourLabel}>
             Heading colour
           </span>
           <div className="qm-hs-colour__controls">
             <input
               type="color"
-              aria-labelledby="qm-hs-colour-label"
+              aria-labelledby={colourLabel}
               value={/^#[0-9a-fA-F]{6}$/.test(style.headingColour) ? style.headingColour : '#000000'}
               disabled={readOnly}
               onChange={(event) => edit({ headingColour: event.target.value })}
             />
             <Input
-              aria-labelledby="qm-hs-colour-label"
+              aria-labelledby={colourLabel}
               value={style.headingColour}
               disabled={readOnly}
               onChange={(event) => edit({ headingColour: event.target.value })}
