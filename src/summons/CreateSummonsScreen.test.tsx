@@ -166,6 +166,30 @@ describe('CreateSummonsScreen opening', () => {
     expect((screen.getByLabelText('Meeting number') as HTMLInputElement).value).toBe(expected);
   });
 
+  it.each([
+    [
+      'craft',
+      [
+        'Ballot (proposed, not yet balloted)',
+        'Initiation (elected, ceremony not yet recorded)',
+        'Passing (initiated, not yet passed)',
+        'Raising (passed, not yet raised)',
+      ],
+    ],
+    [
+      'royal_arch',
+      ['Ballot (proposed, not yet balloted)', 'Exaltation (elected, ceremony not yet recorded)'],
+    ],
+  ])('shows the candidate groups of the order (%s)', async (order, groups) => {
+    await open({ lodge: lodgeRecord({ order }), events: [meetingEvent('e1', '2026-04-08')] });
+    const section = screen.getByRole('region', { name: 'Candidates' });
+    expect(
+      within(section)
+        .getAllByRole('heading', { level: 4 })
+        .map((heading) => heading.textContent),
+    ).toEqual(groups);
+  });
+
   it('keeps only the digits of the meeting number and shows how it prints', async () => {
     await open({ events: [meetingEvent('e1', '2026-04-08')] });
     const number = screen.getByLabelText('Meeting number');
@@ -349,6 +373,17 @@ describe('CreateSummonsScreen pre-flight and documents', () => {
       expect(document).toMatchObject({ fromCreator: true, status: 'draft', meetingDate: '2026-04-08' });
     }
     expect((await storedDrafts()).map((draft) => draft.meetingDate)).toEqual(['2026-04-08']);
+  });
+
+  it('files one copy when create is clicked twice', async () => {
+    saveFileSpy();
+    await open({ events: [meetingEvent('e1', '2026-04-08')] });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Check & create PDFs' })[0] as HTMLElement);
+    const button = within(screen.getByRole('dialog')).getByRole('button', { name: /^Create (PDFs|anyway)$/ });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    for (let round = 0; round < 400 && screen.queryByRole('dialog'); round++) await elapse(50);
+    expect(filed()).toHaveLength(1);
   });
 
   it('names the files with two blanks when the lodge has no number', async () => {

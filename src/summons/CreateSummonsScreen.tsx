@@ -145,6 +145,8 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
   const [preflight, setPreflight] = useState(false);
   const [forms, setForms] = useState<SummonsFormsToCreate>({ ...INITIAL_FORMS_TO_CREATE });
   const [creating, setCreating] = useState(false);
+  // Guards a second click that arrives before the disabled button is drawn.
+  const creatingNow = useRef(false);
   const [rebuildNotice, setRebuildNotice] = useState(false);
   const [tab, setTab] = useState<CreateSummonsTab>(initialTab ?? 'summons');
   const [fit, setFit] = useState<Required<SummonsFitFlags>>(ALL_FIT);
@@ -285,7 +287,8 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
 
   const createSummonsFiles = async () => {
     const current = draftRef.current;
-    if (!current || creating) return;
+    if (!current || creatingNow.current) return;
+    creatingNow.current = true;
     setCreating(true);
     setMessage(null);
     try {
@@ -309,6 +312,7 @@ export function CreateSummonsScreen({ initialDate, initialTab, onClose }: Create
       }
       if (mounted.current) setPreflight(false);
     } finally {
+      creatingNow.current = false;
       if (mounted.current) setCreating(false);
     }
   };
