@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { refMember } from '../../test-support/bookingReferenceCases';
+import { type FakeGoogle, startFakeGoogle } from '../../test-support/fakeGoogle';
 import { AppProvider } from '../data/appContext';
 import { AppController } from '../data/appController';
 import { openMainDatabase } from '../data/databaseSchema';
 import { freshIndexedDb, settle } from '../data/databaseTestSupport';
 import { GOOGLE_DRIVE_CONFIG_KEY, protectedTokenStore } from '../google/googleTokenStore';
+import { applyInstalledBuildSettings } from '../records/buildSettings';
 import { createBlankLodge } from '../records/lodge';
 import type { MeetingRsvp, ReplyForm, SummonsRecipient } from '../records/meetingRsvp';
 import { CREATE_FORM_QUESTION, ReplyFormPanel } from './ReplyFormPanel';
+import { createMeetingReplyForm } from './replyForms';
 import { useMeetingRsvp } from './useMeetingRsvp';
 
 const DATE = '2025-03-12';
@@ -19,8 +23,9 @@ function Host({ dining }: { dining?: boolean }) {
   return <ReplyFormPanel api={api} />;
 }
 
-async function start(rsvp?: Partial<MeetingRsvp>, dining?: boolean) {
+async function start(rsvp?: Partial<MeetingRsvp>, dining?: boolean, members: object[] = []) {
   const db = await openMainDatabase();
+  for (const member of members) await db.put('members', member);
   await db.put('lodges', {
     ...createBlankLodge(),
     id: 'A',
@@ -140,5 +145,41 @@ describe('ReplyFormPanel', () => {
     expect(screen.queryByRole('button', { name: /Update member names|Copy member list/ })).toBeNull();
     expect(screen.getByRole('button', { name: /Refresh replies/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Copy link' })).toBeTruthy();
+  });
+
+  describe('with Google', () => {
+    let google: FakeGoogle;
+    beforeAll(async () => {
+      google = await startFakeGoogle();
+      applyInstalledBuildSettings(google.buildSettings);
+    });
+    afterAll(() => google.close());
+
+    it('brings the member names on the form up to date and says how many were added', async () => {
+      const tokens = google.issueTokens();
+      localStorage.setItem(
+        GOOGLE_DRIVE_CONFIG_KEY,
+        JSON.stringify({ ...tokens, expiresAt: Date.now() + 3_600_000 }),
+      );
+      const form = await createMeetingReplyForm('t', 'd', false, []);
+      localStorage.setItem(
+        GOOGLE_DRIVE_CONFIG_KEY,
+        JSON.stringify({ ...tokens, expiresAt: Date.now() + 3_600_000 }),
+      );
+      const member = { ...refMember('m1', 'Adam', 'Hartley'), lodges: ['A'] };
+      await start({ openRsvp: form }, false, [member]);
+      fireEvent.click(await screen.findByRole('button', { name: 'Update member names' }));
+      await vi.waitFor(
+        () =>
+          expect(screen.getByRole('status').textContent).toBe(
+            '✓ Member names updated: 1 listed (1 added, 0 removed).',
+          ),
+        { timeout: 30_000 },
+      );
+      const names = google.forms.get(form.formId)!.items[0]!.questionItem!.question.choiceQuestion as {
+        options: { value: string }[];
+      };
+      expect(names.options.map((option) => option.value)).toEqual(['VISITOR', 'Adam Hartley']);
+    });
   });
 });

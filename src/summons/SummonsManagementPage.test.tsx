@@ -9,7 +9,7 @@ import { freshIndexedDb, inspect, settle } from '../data/databaseTestSupport';
 import { protectedTokenStore } from '../google/googleTokenStore';
 import { createBlankLodge } from '../records/lodge';
 import type { SummonsDocument } from '../records/summonsDocument';
-import { SummonsManagementPage } from './SummonsManagementPage';
+import { INDICATOR_EVERY_MS, SummonsManagementPage } from './SummonsManagementPage';
 import { summonsContentHash } from './summonsContentHash';
 import { creatorSummonsDocument } from './summonsDocument';
 
@@ -235,5 +235,27 @@ describe('SummonsManagementPage', { timeout: 90_000 }, () => {
       expect([saved.meetingDate, saved.extractedDate]).toEqual(['', '']);
     }, WAIT);
     expect(within(row('d1')).getAllByRole('cell')[1]!.textContent).toMatch(/^-/);
+  });
+
+  it('shows "Saving..." then "Saved" every 5 minutes while there are documents, writing nothing', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+      shouldAdvanceTime: true,
+    });
+    try {
+      await start([imported('d1')]);
+      const before = await stored('summons', 'd1');
+      const lodgeBefore = await stored('lodges', 'A');
+      await act(() => vi.advanceTimersByTimeAsync(INDICATOR_EVERY_MS));
+      expect(screen.getByText('Saving...')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(600));
+      expect(screen.getByText('Saved')).toBeTruthy();
+      await act(() => vi.advanceTimersByTimeAsync(2100));
+      expect(screen.queryByText('Saved')).toBeNull();
+      expect(await stored('summons', 'd1')).toEqual(before);
+      expect((await stored('lodges', 'A')).updatedAt).toBe(lodgeBefore.updatedAt);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ import {
   googleFormsService,
   type MemberListsRefresh,
 } from '../google/googleFormsService';
+import { protectedTokenStore } from '../google/googleTokenStore';
 import type {
   MeetingRsvp,
   ReplyForm,
@@ -101,7 +102,14 @@ export async function connectGoogleForms(): Promise<void> {
 /** Whether a Google sign-in is stored; asks nothing of Google. */
 export async function isGoogleConnected(): Promise<boolean> {
   try {
-    return Boolean((await googleDriveService.loadConfig())?.accessToken);
+    // Read from the store itself: loading the sign-in could renew an expired token with Google.
+    const text = await protectedTokenStore().read();
+    const record: unknown = text ? JSON.parse(text) : null;
+    return (
+      typeof record === 'object' &&
+      record !== null &&
+      Boolean((record as { accessToken?: unknown }).accessToken)
+    );
   } catch {
     return false;
   }
