@@ -174,7 +174,7 @@ describe('updateDiner and the cash-book line', () => {
     const entries = await cashBook();
     expect(entries.map((entry) => entry.amountPence)).toEqual(pence === undefined ? [] : [pence]);
     if (pence !== undefined) {
-      expect(entries[0]?.currency).toBe(prices.currency ?? 'GBP');
+      expect(entries[0]?.currency).toBe((prices as { currency?: string }).currency ?? 'GBP');
       expect(entries[0]?.bankAccountId).toBe('default');
       expect(entries[0]?.description).toBe('Dining — d1 — Festive Board');
     }

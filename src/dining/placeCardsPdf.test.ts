@@ -34,7 +34,8 @@ describe('place cards PDF', () => {
     const doc = buildPlaceCardsPdf('', '', diners);
     const pageStrokes = (page: number) => {
       doc.setPage(page);
-      return [...String(doc.internal.pages[page]?.join('\n')).matchAll(/ m\n[\d.]+ [\d.]+ l/g)].length;
+      const content = (doc.internal.pages as unknown as string[][])[page] ?? [];
+      return [...content.join('\n').matchAll(/ m\n[\d.]+ [\d.]+ l/g)].length;
     };
     expect(pageStrokes(2)).toBeGreaterThanOrEqual(48 + 2);
   });
