@@ -70,3 +70,10 @@ export function isPayPalEnabled(
   if (services?.paypalEnabled !== true || !isValidEmailFormat(services.paypalEmail)) return false;
   return event?.paypalEnabled !== false;
 }
+
+/** The spreadsheet id in a Google Sheets address. */
+export function sheetIdFromUrl(url: unknown): string {
+  const match = /\/spreadsheets\/d\/([A-Za-z0-9_-]+)/.exec(typeof url === 'string' ? url : '');
+  if (!match) throw new Error('Invalid Google Sheets URL');
+  return match[1]!;
+}

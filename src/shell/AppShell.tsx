@@ -125,6 +125,9 @@ const AssetInventoryPage = lazy(() =>
 const InvoicingPage = lazy(() =>
   import('../finance/InvoicingPage').then((module) => ({ default: module.InvoicingPage })),
 );
+const DiningManagementScreen = lazy(() =>
+  import('../dining/DiningManagementScreen').then((module) => ({ default: module.DiningManagementScreen })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -151,6 +154,7 @@ function FaqWithBuiltInSets() {
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
   Charities: CharitiesPage,
+  Dining: DiningManagementScreen,
   Invoicing: InvoicingPage,
   'Asset Inventory': AssetInventoryPage,
   Settings: SettingsPage,
