@@ -88,6 +88,14 @@ export interface FakeGoogle {
   clearFailures(): void;
   /** refresh answers leave out `refresh_token`, as Google's do (true by default) */
   options: { refreshOmitsRefreshToken: boolean; expiresIn: number };
+  /** Apps Script runs (`scripts/{id}:run`): each call heard, and what answers it; a throw is a script error */
+  scriptRuns: {
+    calls: { scriptId: string; function: string; parameters: unknown[] }[];
+    answer: (scriptId: string, name: string, parameters: unknown[]) => unknown;
+  };
+  /** Apps Script triggers installed, and the projects deleted */
+  scriptTriggers: { scriptId: string; triggerFunction: string; eventType: string; triggerId: string }[];
+  deletedScripts: string[];
   close(): Promise<void>;
 }
 
@@ -128,6 +136,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const refreshTokens = new Set<string>();
   const codes = new Map<string, { challenge: string; method: string; redirectUri: string }>();
   let failures: Failure[] = [];
+  const scriptRuns: FakeGoogle['scriptRuns'] = { calls: [], answer: () => undefined };
+  const scriptTriggers: FakeGoogle['scriptTriggers'] = [];
+  const deletedScripts: string[] = [];
   let counter = 0;
   const next = (prefix: string) => `${prefix}${++counter}${randomUUID().slice(0, 8)}`;
   const options = { refreshOmitsRefreshToken: true, expiresIn: 3600 };
@@ -421,6 +432,44 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       return send(response, 200, { values: onlyOne ? rows.slice(first - 1, first) : rows.slice(first - 1) });
     }
 
+    // ---- Apps Script triggers, runs and deletion ----
+    const trigger = /^\/v1\/projects\/([^/]+)\/triggers$/.exec(path);
+    if (trigger && method === 'POST') {
+      const id = decodeURIComponent(trigger[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const triggerId = next('trigger-');
+      scriptTriggers.push({ scriptId: id, triggerId, ...json() });
+      return send(response, 200, { triggerId });
+    }
+    const run = /^\/v1\/scripts\/([^/:]+):run$/.exec(path);
+    if (run && method === 'POST') {
+      const id = decodeURIComponent(run[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const asked = json();
+      const parameters = Array.isArray(asked.parameters) ? asked.parameters : [];
+      scriptRuns.calls.push({ scriptId: id, function: asked.function, parameters });
+      try {
+        const result = scriptRuns.answer(id, asked.function, parameters);
+        return send(response, 200, {
+          done: true,
+          response: { '@type': 'type.googleapis.com/google.apps.script.v1.ExecutionResponse', result },
+        });
+      } catch (error) {
+        const errorMessage = error instanceof Error ? error.message : String(error);
+        return send(response, 200, {
+          done: true,
+          error: { code: 3, message: 'ScriptError', details: [{ errorMessage, errorType: 'ScriptError' }] },
+        });
+      }
+    }
+    const project = /^\/v1\/projects\/([^/]+)$/.exec(path);
+    if (project && method === 'DELETE') {
+      const id = decodeURIComponent(project[1]!);
+      if (!scripts.delete(id)) return googleError(response, 404, 'Requested entity was not found.');
+      deletedScripts.push(id);
+      return send(response, 200, {});
+    }
+
     // ---- Forms ----
     if (path === '/v1/forms' && method === 'POST') {
       const formId = next('form-');
@@ -564,6 +613,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     clearFailures() {
       failures = [];
     },
+    scriptRuns,
+    scriptTriggers,
+    deletedScripts,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
