@@ -1,17 +1,35 @@
-import { ArrowLeft, Check, Trash2 } from 'lucide-react';
+import { ArrowLeft, Check, Lock, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isDiningSecretaryDesignated } from '../backup/accessControl';
 import { logDiningAudit } from '../backup/auditLog';
+import { decryptBackupText } from '../backup/lodgeKeys';
+import { ModuleTakeoverNotice } from '../backup/ModuleTakeoverNotice';
 import { useAppContext } from '../data/appContext';
+import { getCognitoKey } from '../google/cognitoFormsClient';
+import { deviceSyncService, type LockEntry } from '../google/deviceSyncService';
+import { sendEmailViaGmail } from '../google/gmailSender';
 import { googleDriveService } from '../google/googleDriveService';
+import { googleFormsService } from '../google/googleFormsService';
 import type { Member } from '../records/member';
+import type { Ticket } from '../records/ticket';
 import { replyFormUrlFor } from '../summons/meetingRsvp';
 import { Button } from '../ui/Button';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { Dialog } from '../ui/Dialog';
+import { Input } from '../ui/Input';
 import { useUserRole } from '../ui/useUserRole';
+import {
+  type MailOutResult,
+  sendDiningLinkByEmail,
+  updateFormMemberLists,
+  updateFormTitleAndDescription,
+} from './bookingFormActions';
+import { importBookings } from './bookingImport';
 import { CopyLinkButton } from './CopyLinkButton';
 import { MemberDinerDialog, VisitorDinerDialog } from './DinerDialogs';
 import { copyMembersForCognito, DinersCard } from './DinersCard';
 import { AccountCheck, FestiveBoardDetails, NewDiningEventDialog } from './DiningEventEditor';
+import { exportDinersToExcel } from './dinersWorkbook';
 import {
   type Diner,
   type DinerEntries,
@@ -31,6 +49,7 @@ import {
   shortEventDate,
 } from './diningEventList';
 import { deleteDiningPaymentKey, movePlainPaymentKey, setDiningPaymentKey } from './diningPaymentKey';
+import { type DriveEntry, hasNewerDiningData, syncFromAsstSecretary } from './diningSync';
 import { MeetingRsvpPanel } from './MeetingRsvpPanel';
 import { openLinkInBrowser } from './openLinkInBrowser';
 import { useDinerOperations } from './useDinerOperations';
@@ -38,8 +57,13 @@ import { getWhosDiningLink } from './whosDining';
 import './dining.css';
 
 const VIEW = 'Dining';
+const MODULE = 'dining';
 export const AUTO_SAVE_DELAY_MS = 2000;
 const NOTICE_MS = 2000;
+export const SYNC_POLL_MS = 5 * 60 * 1000;
+
+const accessToken = async () => (await googleDriveService.loadConfig())?.accessToken ?? null;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type DinerDialog = 'member' | 'visitor' | null;
 
@@ -79,6 +103,118 @@ function CardLink({
   );
 }
 
+function BookingImportSection({
+  event,
+  viewOnly,
+  cognitoKeyHeld,
+  importing,
+  warnings,
+  sheetAddress,
+  onSheetAddress,
+  onImport,
+  onCopy,
+}: {
+  event: DiningEvent;
+  viewOnly: boolean;
+  cognitoKeyHeld: boolean;
+  importing: boolean;
+  warnings: readonly string[];
+  sheetAddress: string;
+  onSheetAddress: (address: string) => void;
+  onImport: () => void;
+  onCopy: (kind: 'diners-name' | 'who-invited') => void;
+}) {
+  const cognito = isCognitoEvent(event);
+  const cognitoReady = text(event.cognitoFormId) !== '' && cognitoKeyHeld;
+  const dinerCount = (event.diners ?? []).length;
+  const added = typeof event.lastImportAdded === 'number' ? event.lastImportAdded : null;
+  const total = typeof event.lastImportTotal === 'number' ? event.lastImportTotal : null;
+  const lastImport = text(event.lastImportDate)
+    ? new Date(text(event.lastImportDate)).toLocaleString('en-GB')
+    : 'Never';
+  const showButton = !viewOnly && (!cognito || cognitoReady);
+  const disabled =
+    importing || (cognito ? !text(event.cognitoFormId) : !(text(event.sheetUrl) || sheetAddress));
+  return (
+    <section className="dining-card">
+      <h3>📊 {cognito ? 'Import from Cognito' : 'Import from Google Forms'}</h3>
+      {text(event.googleSheetUrl) && (
+        <p className="dining-muted">
+          Last Import: {lastImport} ·{' '}
+          <a href={text(event.googleSheetUrl)} target="_blank" rel="noreferrer">
+            View Google Sheet
+          </a>
+          {dinerCount > 0 && (
+            <>
+              {' '}
+              · Total diners: {dinerCount}
+              {added !== null &&
+                ` (last import added ${added}${total !== null && total > added ? `, ${total - added} already present` : ''})`}
+            </>
+          )}
+        </p>
+      )}
+      {cognito ? (
+        <>
+          {cognitoReady ? (
+            <p>
+              Reads the bookings from Cognito form{' '}
+              {text(event.cognitoFormName) || `#${text(event.cognitoFormId)}`} (API key).
+            </p>
+          ) : (
+            <p>
+              In Cognito open the form's <strong>Entries → Export → Excel</strong>, then use{' '}
+              <strong>Import from Excel File</strong> below. New bookings are added; existing diners are kept.
+            </p>
+          )}
+          <p className="dining-muted">
+            Members' drop-down for your Cognito form:{' '}
+            <button type="button" className="dining-link-button" onClick={() => onCopy('diners-name')}>
+              copy "Diner's Name" choices
+            </button>{' '}
+            ·{' '}
+            <button type="button" className="dining-link-button" onClick={() => onCopy('who-invited')}>
+              copy "Who invited you?" choices
+            </button>
+          </p>
+        </>
+      ) : text(event.sheetUrl) ? (
+        <p>✅ Google Sheet linked automatically from this event's form.</p>
+      ) : (
+        <Input
+          label="Google Sheets URL"
+          value={sheetAddress}
+          readOnly={viewOnly}
+          helpText="Paste the URL from your Google Forms response sheet"
+          onChange={(e) => onSheetAddress(e.target.value)}
+        />
+      )}
+      <div className="dining-actions">
+        {showButton && (
+          <Button onClick={onImport} disabled={disabled}>
+            {importing
+              ? 'Importing…'
+              : cognito
+                ? 'Import Bookings from Cognito'
+                : 'Import Bookings from Google Forms'}
+          </Button>
+        )}
+      </div>
+      {warnings.length > 0 && (
+        <div className="dining-warnings">
+          <strong>⚠️ Warnings ({warnings.length})</strong>
+          <ul>
+            {warnings.slice(0, 5).map((warning) => (
+              <li key={warning}>{warning}</li>
+            ))}
+          </ul>
+          {warnings.length > 5 && <p>…and {warnings.length - 5} more</p>}
+        </div>
+      )}
+    </section>
+  );
+}
+
 export function DiningManagementScreen() {
   const {
     activeLodgeId,
@@ -90,9 +226,14 @@ export function DiningManagementScreen() {
     deleteDiningEvent,
     lodgeDetails,
     setCurrentView,
+    activeTickets,
+    addTicket,
+    updateTicket,
   } = useAppContext();
-  const { role, canWrite } = useUserRole();
-  const viewOnly = !canWrite(VIEW);
+  const { role, canWrite, isSecretary, isAsstSecretary } = useUserRole();
+  const designated = Boolean(activeLodgeId) && isDiningSecretaryDesignated(activeLodgeId ?? '');
+  const delegated = isSecretary && designated;
+  const viewOnly = delegated || !canWrite(VIEW);
   const events = activeDiningEvents as DiningEvent[];
   const members = activeLodgeMembers as Member[];
   const lodgeName = text(lodgeDetails?.general?.lodgeName);
@@ -111,6 +252,17 @@ export function DiningManagementScreen() {
   const [connectedEmail, setConnectedEmail] = useState<string | null>(() =>
     googleDriveService.getUserEmailAddress(),
   );
+  const [lockout, setLockout] = useState<LockEntry | null>(null);
+  const [newAsstData, setNewAsstData] = useState(false);
+  const [syncing, setSyncing] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [importWarnings, setImportWarnings] = useState<string[]>([]);
+  const [sheetAddress, setSheetAddress] = useState('');
+  const [cognitoKeyHeld, setCognitoKeyHeld] = useState(false);
+  const [sendingLink, setSendingLink] = useState(false);
+  const [mailOut, setMailOut] = useState<MailOutResult | null>(null);
+  const [updatingForm, setUpdatingForm] = useState(false);
+  const [updatingMembersOf, setUpdatingMembersOf] = useState<string | null>(null);
 
   // An edit typed here and not yet saved: the list's copy never replaces it.
   const pendingEdit = useRef(false);
@@ -133,6 +285,55 @@ export function DiningManagementScreen() {
       live = false;
     };
   }, []);
+
+  // Other devices see this one editing Dining; the Secretary's request for the module closes it here.
+  useEffect(() => {
+    void deviceSyncService.acquireLock(MODULE);
+    const unsubscribe = deviceSyncService.subscribe(() =>
+      setLockout(deviceSyncService.myLockoutWarning(MODULE)),
+    );
+    return () => {
+      unsubscribe();
+      void deviceSyncService.releaseLock(MODULE);
+    };
+  }, []);
+
+  const syncLodge = activeLodgeId ? { id: activeLodgeId, lodgeNumber } : null;
+  const syncLodgeKey = syncLodge ? `${syncLodge.id}|${syncLodge.lodgeNumber}` : '';
+
+  // While dining is delegated, look for a newer dining backup now and every five minutes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the lodge record restarts the poller
+  useEffect(() => {
+    if (!designated || !syncLodgeKey) return;
+    const [id, number] = syncLodgeKey.split('|') as [string, string];
+    let live = true;
+    const poll = async () => {
+      try {
+        await googleDriveService.loadConfig();
+        const entries = (await googleDriveService.listBackups()) as DriveEntry[];
+        if (live && hasNewerDiningData(entries, { id, lodgeNumber: number })) setNewAsstData(true);
+      } catch {
+        // Not signed in or offline: nothing to show.
+      }
+    };
+    void poll();
+    const timer = setInterval(() => void poll(), SYNC_POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [designated, syncLodgeKey, lodgeDetails]);
+
+  useEffect(() => {
+    let live = true;
+    if (activeLodgeId)
+      void getCognitoKey(activeLodgeId).then((key) => {
+        if (live) setCognitoKeyHeld(key !== '');
+      });
+    return () => {
+      live = false;
+    };
+  }, [activeLodgeId]);
 
   const writeOpenEvent = useCallback(async (event: DiningEvent) => {
     const count = editCount.current;
@@ -205,6 +406,7 @@ export function DiningManagementScreen() {
   const openEventById = async (event: DiningEvent) => {
     pendingEdit.current = false;
     setOpenEvent(event);
+    setSheetAddress(text(event.sheetUrl));
     try {
       const moved = viewOnly ? null : await movePlainPaymentKey(event);
       if (moved) {
@@ -318,6 +520,104 @@ export function DiningManagementScreen() {
       .catch((error: unknown) => console.error('Error updating diner:', error));
   };
 
+  /** Hands a whole changed event to the store and shows it; failures reach the caller. */
+  const saveAndShow = async (event: DiningEvent) => {
+    await updateDiningEvent(event);
+    pendingEdit.current = false;
+    setOpenEvent(event);
+  };
+
+  const runImport = async () => {
+    if (!openEvent) return;
+    setImporting(true);
+    setImportWarnings([]);
+    try {
+      const outcome = await importBookings(openEvent, {
+        lodgeId: activeLodgeId ?? '',
+        lodgeNumber,
+        members,
+        sheetAddress: text(openEvent.sheetUrl) || sheetAddress,
+        loadAccessToken: accessToken,
+      });
+      if (outcome.event) await saveAndShow(outcome.event);
+      setImportWarnings(outcome.warnings);
+      window.alert(outcome.message);
+    } catch (error) {
+      window.alert(`Import failed: ${(error instanceof Error && error.message) || String(error)}`);
+    } finally {
+      setImporting(false);
+    }
+  };
+
+  const sendLink = async (event: DiningEvent) => {
+    const result = await sendDiningLinkByEmail(event, members, {
+      alert: (message) => window.alert(message),
+      confirm: (message) => window.confirm(message),
+      isConnected: async () => Boolean(await accessToken()),
+      send: (to, subject, html) => sendEmailViaGmail(to, subject, html),
+      wait: pause,
+      onStart: () => {
+        setSendingLink(true);
+        setMailOut(null);
+      },
+    });
+    setSendingLink(false);
+    if (result) setMailOut(result);
+  };
+
+  const updateTitle = async (event: DiningEvent) => {
+    setUpdatingForm(true);
+    try {
+      window.alert(
+        await updateFormTitleAndDescription(event, lodgeDetails, await accessToken(), googleFormsService),
+      );
+    } finally {
+      setUpdatingForm(false);
+    }
+  };
+
+  const updateMembers = async (event: DiningEvent) => {
+    setUpdatingMembersOf(event.id);
+    try {
+      window.alert(
+        await updateFormMemberLists(event, lodgeDetails, members, await accessToken(), googleFormsService),
+      );
+    } finally {
+      setUpdatingMembersOf(null);
+    }
+  };
+
+  const runSync = async () => {
+    if (!activeLodgeId) return;
+    setSyncing(true);
+    try {
+      await googleDriveService.loadConfig().catch(() => null);
+      const outcome = await syncFromAsstSecretary(
+        { id: activeLodgeId, lodgeNumber },
+        {
+          listBackups: async () => (await googleDriveService.listBackups()) as DriveEntry[],
+          downloadFile: (name) => googleDriveService.downloadFile(name),
+          decrypt: decryptBackupText,
+          events,
+          tickets: activeTickets as Ticket[],
+          addDiningEvent: (event) => addDiningEvent(event),
+          updateDiningEvent: (event) => updateDiningEvent(event),
+          addTicket: (ticket) => addTicket(ticket),
+          updateTicket: (ticket) => updateTicket(ticket),
+        },
+      );
+      if (outcome.success) setNewAsstData(false);
+      window.alert(outcome.message);
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const leaveForTakeover = () => {
+    void deviceSyncService.releaseLock(MODULE);
+    setCurrentView('dashboard');
+  };
+
   const { upcoming, past } = listDiningEvents(events);
 
   const eventCard = (event: DiningEvent, isUpcoming: boolean) => {
@@ -374,6 +674,14 @@ export function DiningManagementScreen() {
                     title="Opens the booking form's Responses in Google Forms (sign in as the Secretary's Google account)"
                   />
                 )}
+                <button
+                  type="button"
+                  className="dining-link-button"
+                  disabled={sendingLink}
+                  onClick={() => void sendLink(event)}
+                >
+                  {sendingLink ? 'Sending…' : 'Send dining link by email'}
+                </button>
                 <button type="button" className="dining-link-button" onClick={() => void copyFormUrl(event)}>
                   {copiedEventId === event.id ? 'Copied!' : 'Copy Form URL'}
                 </button>
@@ -384,6 +692,26 @@ export function DiningManagementScreen() {
                     what="edit form"
                     light={selected}
                   />
+                )}
+                {!viewOnly && text(event.formId) && (
+                  <button
+                    type="button"
+                    className="dining-link-button"
+                    disabled={updatingForm}
+                    onClick={() => void updateTitle(event)}
+                  >
+                    {updatingForm ? 'Updating…' : 'Update form title & description'}
+                  </button>
+                )}
+                {!viewOnly && text(event.formId) && !cognito && (
+                  <button
+                    type="button"
+                    className="dining-link-button"
+                    disabled={updatingMembersOf !== null}
+                    onClick={() => void updateMembers(event)}
+                  >
+                    {updatingMembersOf === event.id ? 'Updating…' : 'Update members on the online form'}
+                  </button>
                 )}
                 {cognito && (
                   <button
@@ -444,6 +772,29 @@ export function DiningManagementScreen() {
         <h1>{openEvent ? 'Dining Event' : 'Dining Management'}</h1>
         {!openEvent && (
           <div className="dining-header-actions">
+            {delegated && (
+              <span className="dining-delegated-badge">🔒 Dining managed by Asst Secretary — view only</span>
+            )}
+            {designated && (
+              <Button
+                variant="outline"
+                className={newAsstData ? 'dining-sync-pulse' : undefined}
+                title={
+                  newAsstData
+                    ? 'New dining data available from Asst Secretary — click to sync'
+                    : 'Sync dining events from Asst Secretary'
+                }
+                disabled={syncing}
+                onClick={() => void runSync()}
+              >
+                <RefreshCw size={16} aria-hidden className={syncing ? 'dining-spin' : undefined} />{' '}
+                {syncing
+                  ? 'Syncing…'
+                  : newAsstData
+                    ? '● Sync from Asst Secretary'
+                    : 'Sync from Asst Secretary'}
+              </Button>
+            )}
             {!viewOnly && <Button onClick={() => setNewEventOpen(true)}>New Dining Event</Button>}
           </div>
         )}
@@ -488,6 +839,17 @@ export function DiningManagementScreen() {
                   </span>
                 )}
               </p>
+              {delegated && (
+                <div className="dining-delegated-banner">
+                  <Lock size={18} aria-hidden />
+                  <p>
+                    <strong>Dining managed by Asst Secretary.</strong> This event is read-only on your device.
+                    To edit, the Asst Secretary must make changes on their device, then you sync using the
+                    "Sync from Asst Secretary" button. To take back control, go to Settings → Access Control →
+                    Dining Secretary and disable the delegation.
+                  </p>
+                </div>
+              )}
               <h2 className="dining-event-heading">{longEventDate(openEvent.date)}</h2>
               <AccountCheck lodgeEmail={openEvent.lodgeEmail} connected={connectedEmail} />
               <FestiveBoardDetails
@@ -497,6 +859,17 @@ export function DiningManagementScreen() {
                 readOnly={viewOnly}
                 setField={setOpenEventField}
               />
+              <BookingImportSection
+                event={openEvent}
+                viewOnly={viewOnly}
+                cognitoKeyHeld={cognitoKeyHeld}
+                importing={importing}
+                warnings={importWarnings}
+                sheetAddress={sheetAddress}
+                onSheetAddress={setSheetAddress}
+                onImport={() => void runImport()}
+                onCopy={(kind) => void copyMembersForCognito(kind, members)}
+              />
               {text(openEvent.date) && <MeetingRsvpPanel meetingDate={text(openEvent.date)} />}
               <DinersCard
                 event={openEvent}
@@ -505,7 +878,7 @@ export function DiningManagementScreen() {
                 onEdit={editDiner}
                 onRemove={(diner) => void removeDiner(diner)}
                 onTick={tickDiner}
-                onExport={() => {}}
+                onExport={() => void exportDinersToExcel(openEvent)}
                 onPrint={() => {
                   void operations.printDiningCards();
                 }}
@@ -533,6 +906,23 @@ export function DiningManagementScreen() {
           onCancel={() => setDeleteCandidate(null)}
         />
       )}
+      {mailOut && (
+        <Dialog
+          title="Dining Link Sent"
+          onClose={() => setMailOut(null)}
+          width={420}
+          footer={<Button onClick={() => setMailOut(null)}>Close</Button>}
+        >
+          <p>✅ Sent successfully: {mailOut.sent}</p>
+          {mailOut.failed > 0 && <p>❌ Failed to send: {mailOut.failed}</p>}
+          {mailOut.noEmail > 0 && (
+            <p>
+              ⚠️ No email address: {mailOut.noEmail} member{mailOut.noEmail === 1 ? '' : 's'} skipped
+            </p>
+          )}
+        </Dialog>
+      )}
+      {lockout && isAsstSecretary && <ModuleTakeoverNotice lock={lockout} onClose={leaveForTakeover} />}
       {dialogProps && dinerDialog === 'member' && (
         <MemberDinerDialog {...dialogProps} editing={Boolean(editedDiner)} />
       )}
