@@ -56,6 +56,12 @@ export interface FakeFormItem {
   [field: string]: unknown;
 }
 
+/** An Apps Script project as the fake keeps it. */
+export interface FakeScriptProject {
+  title: string;
+  files: { name: string; type: string; source: string }[];
+}
+
 type Bag = Record<string, unknown>;
 interface FormChange {
   updateFormInfo?: { info: FakeForm['info'] };
@@ -72,6 +78,10 @@ export interface FakeGoogle {
   requests: FakeGoogleRequest[];
   files: Map<string, FakeDriveFile>;
   sheets: Map<string, Record<string, string[][]>>;
+  /** sharing asked for each spreadsheet made through the Sheets API (Drive permissions on it) */
+  sheetPermissions: Map<string, { id: string; type: string; role: string; allowFileDiscovery?: boolean }[]>;
+  /** Apps Script projects by script id: the title and the files of the last content upload */
+  scripts: Map<string, FakeScriptProject>;
   forms: Map<string, FakeForm>;
   /** refuse any batch update that sends a choice to a section (as for a form Google will not branch) */
   formOptions: { refuseBranching: boolean };
@@ -130,7 +140,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const sheets = new Map<string, Record<string, string[][]>>();
   const forms = new Map<string, FakeForm>();
   const formOptions = { refuseBranching: false };
-  const scripts = new Map<string, unknown>();
+  const scripts = new Map<string, FakeScriptProject>();
+  const sheetPermissions: FakeGoogle['sheetPermissions'] = new Map();
   const messages: FakeGmailMessage[] = [];
   const accessTokens = new Set<string>();
   const refreshTokens = new Set<string>();
@@ -315,6 +326,16 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       return;
     }
     const permission = /^\/drive\/v3\/files\/([^/]+)\/permissions(?:\/([^/]+))?$/.exec(path);
+    const sheetShared = permission ? sheetPermissions.get(decodeURIComponent(permission[1]!)) : undefined;
+    if (permission && sheetShared && !files.has(decodeURIComponent(permission[1]!))) {
+      if (method === 'GET') return send(response, 200, { permissions: sheetShared });
+      if (method === 'POST') {
+        const asked = json();
+        const entry = { id: next('perm-'), ...asked };
+        sheetShared.push(entry);
+        return send(response, 200, entry);
+      }
+    }
     if (permission) {
       const file = files.get(decodeURIComponent(permission[1]!));
       if (!file) return googleError(response, 404, 'File not found.');
@@ -369,6 +390,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         (s: { properties: { title: string } }) => s.properties.title,
       );
       sheets.set(id, Object.fromEntries((titles.length ? titles : ['Sheet1']).map((t) => [t, []])));
+      sheetPermissions.set(id, []);
       return send(response, 200, { spreadsheetId: id, properties: asked.properties ?? {} });
     }
     const batch = /^\/v4\/spreadsheets\/([^/:]+)(\/values:batchUpdate|\/values:batchGet|:batchUpdate)$/.exec(
@@ -541,7 +563,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     // ---- Apps Script ----
     if (path === '/v1/projects' && method === 'POST') {
       const scriptId = next('script-');
-      scripts.set(scriptId, { files: [] });
+      scripts.set(scriptId, { title: String(json().title ?? ''), files: [] });
       return send(response, 200, { scriptId, title: json().title });
     }
     const script = /^\/v1\/projects\/([^/]+)\/content$/.exec(path);
@@ -549,10 +571,11 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       const id = decodeURIComponent(script[1]!);
       if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
       if (method === 'PUT') {
-        scripts.set(id, json());
-        return send(response, 200, { scriptId: id, ...json() });
+        const project = scripts.get(id)!;
+        project.files = json().files ?? [];
+        return send(response, 200, { scriptId: id, files: project.files });
       }
-      if (method === 'GET') return send(response, 200, { scriptId: id, ...(scripts.get(id) as object) });
+      if (method === 'GET') return send(response, 200, { scriptId: id, files: scripts.get(id)!.files });
     }
 
     googleError(response, 404, `The fake has no route for ${method} ${path}`);
@@ -580,6 +603,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     requests,
     files,
     sheets,
+    sheetPermissions,
+    scripts,
     forms,
     formOptions,
     messages,
