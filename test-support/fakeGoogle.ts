@@ -335,6 +335,14 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         sheetShared.push(entry);
         return send(response, 200, entry);
       }
+      if (method === 'DELETE') {
+        const gone = decodeURIComponent(permission[2] ?? '');
+        const kept = sheetShared.filter((entry) => entry.id !== gone);
+        sheetShared.splice(0, sheetShared.length, ...kept);
+        response.writeHead(204, cors);
+        response.end();
+        return;
+      }
     }
     if (permission) {
       const file = files.get(decodeURIComponent(permission[1]!));
@@ -432,14 +440,20 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return send(response, 200, { spreadsheetId: batch[1], replies: asked.map(() => ({})) });
       }
     }
-    const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append)?$/.exec(path);
+    const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append|:clear)?$/.exec(path);
     if (values) {
       const tabs = sheets.get(decodeURIComponent(values[1]!));
       if (!tabs) return googleError(response, 404, 'Requested entity was not found.');
-      const [tab, cells = 'A1'] = decodeURIComponent(values[2]!).split('!') as [string, string?];
+      const [written, cells = 'A1'] = decodeURIComponent(values[2]!).split('!') as [string, string?];
+      // A1 notation quotes a title in apostrophes, doubling one inside it.
+      const tab = /^'.*'$/.test(written) ? written.slice(1, -1).replace(/''/g, "'") : written;
       const rows = tabs[tab];
       if (!rows) return googleError(response, 400, `Unable to parse range: ${tab}`);
       const first = Number(/^[A-Z]+(\d*)/.exec(cells)?.[1] || '1');
+      if (values[3] === ':clear' && method === 'POST') {
+        rows.length = 0;
+        return send(response, 200, { clearedRange: decodeURIComponent(values[2]!) });
+      }
       if (values[3] && method === 'POST') {
         rows.push(...json().values);
         return send(response, 200, {});
