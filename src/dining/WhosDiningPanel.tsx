@@ -333,8 +333,8 @@ export function WhosDiningPanel({ event, lodge, members, onSave }: WhosDiningPan
           className={`qm-whos-dining__message qm-whos-dining__message--${message.ok ? 'ok' : 'failed'}`}
           role={message.ok ? 'status' : 'alert'}
         >
-          {message.ok ? '✓ ' : '⚠️ '}
-          {message.text}
+          <span aria-hidden="true">{message.ok ? '✓ ' : '⚠️ '}</span>
+          <span>{message.text}</span>
         </p>
       )}
     </section>
