@@ -96,7 +96,9 @@ describe('Who’s Dining panel', () => {
     fireEvent.change(screen.getByLabelText('Web app URL'), { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Live page removed — the link points to the sheet again.')).toBeTruthy();
-    expect((onSave.mock.calls[0]?.[0] as DiningEvent).whosDining?.liveUrl).toBeUndefined();
+    const saved = onSave.mock.lastCall?.[0] as DiningEvent | undefined;
+    expect(saved?.whosDining).toBeDefined();
+    expect(saved?.whosDining?.liveUrl).toBeUndefined();
   });
 
   it('takes the list down only when the question is answered yes', async () => {
@@ -110,6 +112,7 @@ describe('Who’s Dining panel', () => {
       'Take the list down now? The Brethren will no longer be able to open it.',
     );
     expect(google.remove).toHaveBeenCalledWith('sheet-1');
-    expect((onSave.mock.calls[0]?.[0] as DiningEvent).whosDining?.takenDownAt).toBeTruthy();
+    const saved = onSave.mock.lastCall?.[0] as DiningEvent | undefined;
+    expect(saved?.whosDining?.takenDownAt).toBeTruthy();
   });
 });

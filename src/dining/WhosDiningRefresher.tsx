@@ -44,7 +44,7 @@ export async function refreshWhosDiningLists(
   const yesterday = today - 86_400_000;
   for (const event of events) {
     const block = event.whosDining;
-    if (!block || block.enabled !== true || block.takenDownAt || !block.sheetId) continue;
+    if (block?.enabled !== true || block.takenDownAt || !block.sheetId) continue;
     try {
       if (isWhosDiningExpired(event, now())) {
         await removePublicAccess(block.sheetId);

@@ -46,7 +46,7 @@ export function liveTakeDownAfter(date: unknown): string {
 }
 
 // Written once, read at every visit: the page reads the data tab and the form each time.
-const PAGE_FUNCTIONS = String.raw`
+const PAGE_FUNCTIONS = `
 function qmEscape(value) {
   return String(value == null ? '' : value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
