@@ -336,10 +336,21 @@ export function parseBookingRows(rows: readonly Cell[][], context: BookingRowsCo
   return { diners, skipped, cognito };
 }
 
+function bytesOf(file: Blob): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  // Older engines have only the reader.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** The first sheet of an .xlsx, .xls or .csv file as rows of cells. */
 export async function readSpreadsheetRows(file: Blob): Promise<Cell[][]> {
   const XLSX = await import('@e965/xlsx');
-  const workbook = XLSX.read(new Uint8Array(await file.arrayBuffer()), { type: 'array' });
+  const workbook = XLSX.read(new Uint8Array(await bytesOf(file)), { type: 'array' });
   const first = workbook.SheetNames[0];
   if (!first) throw new Error('The file holds no sheet.');
   const sheet = workbook.Sheets[first];
