@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDiningSecretaryDesignated } from '../backup/accessControl';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb, settle } from '../data/databaseTestSupport';
+import { deviceSyncService, type LockEntry } from '../google/deviceSyncService';
+import { googleDriveService } from '../google/googleDriveService';
 import { LODGE_ID, renderLoaded, seedStores, stop, storedRecords } from '../library/libraryTestSupport';
 import type { Member } from '../records/member';
 import { DiningManagementScreen } from './DiningManagementScreen';
@@ -362,5 +365,55 @@ describe('view only', () => {
     expect(screen.getByRole('button', { name: 'Print Dining Cards' })).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(writes()).toHaveLength(0);
+  });
+});
+
+describe('delegated dining and the module lock', () => {
+  it('under the Secretary with the designation on shows the badge, withholds changes and pulses the sync button', async () => {
+    setDiningSecretaryDesignated(LODGE_ID, true);
+    vi.spyOn(googleDriveService, 'loadConfig').mockResolvedValue(null);
+    vi.spyOn(googleDriveService, 'listBackups').mockResolvedValue([
+      { id: 'f1', name: 'qm_dining_1234_2026-03-01.json', modifiedTime: '2026-03-01T10:00:00Z', size: '10' },
+    ]);
+    await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    expect(screen.getByText('🔒 Dining managed by Asst Secretary — view only')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New Dining Event' })).toBeNull();
+    expect(screen.queryByTitle('Delete Event')).toBeNull();
+    expect(await screen.findByRole('button', { name: /● Sync from Asst Secretary/ })).toBeTruthy();
+    await openCard('Venue e1');
+    expect(screen.getByText('Dining managed by Asst Secretary.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Import Bookings from Google Forms' })).toBeNull();
+  });
+
+  it.each([
+    ['assistant-secretary', true],
+    ['secretary', false],
+    ['treasurer', false],
+  ])('under the role %s shows the takeover notice: %s', async (userRole, shown) => {
+    const lock: LockEntry = {
+      module: 'dining',
+      deviceId: 'dev_1',
+      role: userRole,
+      lockedAt: new Date().toISOString(),
+      lockoutWarningAt: new Date().toISOString(),
+      forcedCloseAt: new Date(Date.now() + 120_000).toISOString(),
+    };
+    const release = vi.spyOn(deviceSyncService, 'releaseLock').mockResolvedValue();
+    vi.spyOn(deviceSyncService, 'acquireLock').mockResolvedValue();
+    vi.spyOn(deviceSyncService, 'myLockoutWarning').mockReturnValue(lock);
+    vi.spyOn(deviceSyncService, 'subscribe').mockImplementation((listener) => {
+      listener(deviceSyncService.getState());
+      return () => {};
+    });
+    await seedStores({ userRole });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    const button = screen.queryByRole('button', { name: /Save & Close .* Now/ });
+    expect(Boolean(button)).toBe(shown);
+    if (button) {
+      fireEvent.click(button);
+      expect(release).toHaveBeenCalledWith('dining');
+      expect(controller.getState().currentView).toBe('dashboard');
+    }
   });
 });
