@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isDesktopHost } from './bridge/desktopBridge';
 import { AppProvider } from './data/appContext';
+import { MessengerAutoSync } from './google/MessengerAutoSync';
 import { applyInstalledBuildSettings, INSTALLED_BUILD_SETTINGS_PATH } from './records/buildSettings';
 import './ui/base.css';
 import { AppShell } from './shell/AppShell';
@@ -41,6 +42,7 @@ if (container) {
         <ErrorBoundary>
           <AppProvider>
             <AppShell />
+            <MessengerAutoSync />
           </AppProvider>
         </ErrorBoundary>
       </StrictMode>,

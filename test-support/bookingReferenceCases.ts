@@ -20,6 +20,28 @@ export const HASHED_REFERENCE_CASES: readonly HashedReferenceCase[] = [
     name: '  OSRIC   penhallow ',
     reference: 'M25OP-AN8R7T',
   },
+  // Form bookings carry the diner's address in the seed, in lower case.
+  {
+    eventId: 'dining-1',
+    date: '2025-03-14',
+    email: 'Osric.Penhallow@Example.org',
+    name: 'Osric Penhallow',
+    reference: 'M25OP-8FY5E6',
+  },
+  {
+    eventId: 'dining-9',
+    date: '2026-11-02',
+    email: 'guest@example.net',
+    name: 'W.Bro. Ansel de Vries',
+    reference: 'N26WV-QA8PVA',
+  },
+  {
+    eventId: 'dining-9',
+    date: '2026-11-02',
+    email: 'solo@example.net',
+    name: 'Madoc',
+    reference: 'N26MA-Y73EP5',
+  },
 ];
 
 /** Dates and their prefixes; the letter alone does not tell June from July. */

@@ -56,6 +56,12 @@ export interface FakeFormItem {
   [field: string]: unknown;
 }
 
+/** An Apps Script project as the fake keeps it. */
+export interface FakeScriptProject {
+  title: string;
+  files: { name: string; type: string; source: string }[];
+}
+
 type Bag = Record<string, unknown>;
 interface FormChange {
   updateFormInfo?: { info: FakeForm['info'] };
@@ -72,6 +78,10 @@ export interface FakeGoogle {
   requests: FakeGoogleRequest[];
   files: Map<string, FakeDriveFile>;
   sheets: Map<string, Record<string, string[][]>>;
+  /** sharing asked for each spreadsheet made through the Sheets API (Drive permissions on it) */
+  sheetPermissions: Map<string, { id: string; type: string; role: string; allowFileDiscovery?: boolean }[]>;
+  /** Apps Script projects by script id: the title and the files of the last content upload */
+  scripts: Map<string, FakeScriptProject>;
   forms: Map<string, FakeForm>;
   /** refuse any batch update that sends a choice to a section (as for a form Google will not branch) */
   formOptions: { refuseBranching: boolean };
@@ -88,6 +98,14 @@ export interface FakeGoogle {
   clearFailures(): void;
   /** refresh answers leave out `refresh_token`, as Google's do (true by default) */
   options: { refreshOmitsRefreshToken: boolean; expiresIn: number };
+  /** Apps Script runs (`scripts/{id}:run`): each call heard, and what answers it; a throw is a script error */
+  scriptRuns: {
+    calls: { scriptId: string; function: string; parameters: unknown[] }[];
+    answer: (scriptId: string, name: string, parameters: unknown[]) => unknown;
+  };
+  /** Apps Script triggers installed, and the projects deleted */
+  scriptTriggers: { scriptId: string; triggerFunction: string; eventType: string; triggerId: string }[];
+  deletedScripts: string[];
   close(): Promise<void>;
 }
 
@@ -122,12 +140,16 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const sheets = new Map<string, Record<string, string[][]>>();
   const forms = new Map<string, FakeForm>();
   const formOptions = { refuseBranching: false };
-  const scripts = new Map<string, unknown>();
+  const scripts = new Map<string, FakeScriptProject>();
+  const sheetPermissions: FakeGoogle['sheetPermissions'] = new Map();
   const messages: FakeGmailMessage[] = [];
   const accessTokens = new Set<string>();
   const refreshTokens = new Set<string>();
   const codes = new Map<string, { challenge: string; method: string; redirectUri: string }>();
   let failures: Failure[] = [];
+  const scriptRuns: FakeGoogle['scriptRuns'] = { calls: [], answer: () => undefined };
+  const scriptTriggers: FakeGoogle['scriptTriggers'] = [];
+  const deletedScripts: string[] = [];
   let counter = 0;
   const next = (prefix: string) => `${prefix}${++counter}${randomUUID().slice(0, 8)}`;
   const options = { refreshOmitsRefreshToken: true, expiresIn: 3600 };
@@ -304,6 +326,16 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       return;
     }
     const permission = /^\/drive\/v3\/files\/([^/]+)\/permissions(?:\/([^/]+))?$/.exec(path);
+    const sheetShared = permission ? sheetPermissions.get(decodeURIComponent(permission[1]!)) : undefined;
+    if (permission && sheetShared && !files.has(decodeURIComponent(permission[1]!))) {
+      if (method === 'GET') return send(response, 200, { permissions: sheetShared });
+      if (method === 'POST') {
+        const asked = json();
+        const entry = { id: next('perm-'), ...asked };
+        sheetShared.push(entry);
+        return send(response, 200, entry);
+      }
+    }
     if (permission) {
       const file = files.get(decodeURIComponent(permission[1]!));
       if (!file) return googleError(response, 404, 'File not found.');
@@ -358,6 +390,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         (s: { properties: { title: string } }) => s.properties.title,
       );
       sheets.set(id, Object.fromEntries((titles.length ? titles : ['Sheet1']).map((t) => [t, []])));
+      sheetPermissions.set(id, []);
       return send(response, 200, { spreadsheetId: id, properties: asked.properties ?? {} });
     }
     const batch = /^\/v4\/spreadsheets\/([^/:]+)(\/values:batchUpdate|\/values:batchGet|:batchUpdate)$/.exec(
@@ -419,6 +452,44 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       }
       const onlyOne = /:[A-Z]+\d+$/.test(cells);
       return send(response, 200, { values: onlyOne ? rows.slice(first - 1, first) : rows.slice(first - 1) });
+    }
+
+    // ---- Apps Script triggers, runs and deletion ----
+    const trigger = /^\/v1\/projects\/([^/]+)\/triggers$/.exec(path);
+    if (trigger && method === 'POST') {
+      const id = decodeURIComponent(trigger[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const triggerId = next('trigger-');
+      scriptTriggers.push({ scriptId: id, triggerId, ...json() });
+      return send(response, 200, { triggerId });
+    }
+    const run = /^\/v1\/scripts\/([^/:]+):run$/.exec(path);
+    if (run && method === 'POST') {
+      const id = decodeURIComponent(run[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const asked = json();
+      const parameters = Array.isArray(asked.parameters) ? asked.parameters : [];
+      scriptRuns.calls.push({ scriptId: id, function: asked.function, parameters });
+      try {
+        const result = scriptRuns.answer(id, asked.function, parameters);
+        return send(response, 200, {
+          done: true,
+          response: { '@type': 'type.googleapis.com/google.apps.script.v1.ExecutionResponse', result },
+        });
+      } catch (error) {
+        const errorMessage = error instanceof Error ? error.message : String(error);
+        return send(response, 200, {
+          done: true,
+          error: { code: 3, message: 'ScriptError', details: [{ errorMessage, errorType: 'ScriptError' }] },
+        });
+      }
+    }
+    const project = /^\/v1\/projects\/([^/]+)$/.exec(path);
+    if (project && method === 'DELETE') {
+      const id = decodeURIComponent(project[1]!);
+      if (!scripts.delete(id)) return googleError(response, 404, 'Requested entity was not found.');
+      deletedScripts.push(id);
+      return send(response, 200, {});
     }
 
     // ---- Forms ----
@@ -492,7 +563,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     // ---- Apps Script ----
     if (path === '/v1/projects' && method === 'POST') {
       const scriptId = next('script-');
-      scripts.set(scriptId, { files: [] });
+      scripts.set(scriptId, { title: String(json().title ?? ''), files: [] });
       return send(response, 200, { scriptId, title: json().title });
     }
     const script = /^\/v1\/projects\/([^/]+)\/content$/.exec(path);
@@ -500,10 +571,11 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       const id = decodeURIComponent(script[1]!);
       if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
       if (method === 'PUT') {
-        scripts.set(id, json());
-        return send(response, 200, { scriptId: id, ...json() });
+        const project = scripts.get(id)!;
+        project.files = json().files ?? [];
+        return send(response, 200, { scriptId: id, files: project.files });
       }
-      if (method === 'GET') return send(response, 200, { scriptId: id, ...(scripts.get(id) as object) });
+      if (method === 'GET') return send(response, 200, { scriptId: id, files: scripts.get(id)!.files });
     }
 
     googleError(response, 404, `The fake has no route for ${method} ${path}`);
@@ -531,6 +603,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     requests,
     files,
     sheets,
+    sheetPermissions,
+    scripts,
     forms,
     formOptions,
     messages,
@@ -564,6 +638,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     clearFailures() {
       failures = [];
     },
+    scriptRuns,
+    scriptTriggers,
+    deletedScripts,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -6,14 +6,13 @@
 
 import { logDiningAudit } from '../backup/auditLog';
 import { getDatabase } from '../data/database';
-import { diningReceiptNumber } from '../google/cognitoFormsClient';
 import type { BankAccount, CashBookEntry } from '../records/cashBook';
 import { toPence } from '../records/cashBook';
 import type { Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
 import { randomPaymentReferenceFor } from './bookingReferences';
 import { localIsoDate, longDinnerDate } from './diningDates';
-import type { Diner, DinerDietary, DiningEvent } from './diningEvent';
+import { type Diner, type DinerDietary, type DiningEvent, receiptNumberFor } from './diningEvent';
 import { masonicTitleAndHonours } from './memberStatus';
 import { downloadPlaceCardsPdf, type PlaceCardDiner } from './placeCardsPdf';
 
@@ -76,11 +75,11 @@ const NO_DIETARY: DinerDietary = {
 export function nextReceiptNumber(event: DiningEvent, lodgeNumber: unknown): string {
   const diners = event.diners ?? [];
   const taken = new Set(diners.map((diner) => text(diner.receiptNumber)).filter(Boolean));
-  let position = diners.length + 1;
-  let number = diningReceiptNumber(event.date, lodgeNumber, position);
+  let position = diners.length;
+  let number = receiptNumberFor(event.date, position, lodgeNumber);
   while (taken.has(number)) {
     position += 1;
-    number = diningReceiptNumber(event.date, lodgeNumber, position);
+    number = receiptNumberFor(event.date, position, lodgeNumber);
   }
   return number;
 }

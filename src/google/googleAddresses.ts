@@ -8,6 +8,9 @@ export const GOOGLE_DOCS_WEB_ROOT = 'https://docs.google.com';
 
 export const GOOGLE_OAUTH_REDIRECT_URI = 'http://localhost:8888/oauth/callback';
 
+/** The Apps Script editor's pages; only opened in the user's browser. */
+const GOOGLE_SCRIPT_WEB_ROOT = 'https://script.google.com';
+
 /** Where a spreadsheet opens for the signed-in user; only shown and opened, never sent a token. */
 const GOOGLE_SHEETS_WEB_ROOT = 'https://docs.google.com';
 
@@ -41,6 +44,7 @@ export const googleAddresses = {
   formResponderPage: (formId: string) =>
     `${GOOGLE_DOCS_WEB_ROOT}/forms/d/${encodeURIComponent(formId)}/viewform`,
   formEditPage: (formId: string) => `${GOOGLE_DOCS_WEB_ROOT}/forms/d/${encodeURIComponent(formId)}/edit`,
+  scriptEditorPage: (scriptId: string) => `${GOOGLE_SCRIPT_WEB_ROOT}/d/${encodeURIComponent(scriptId)}/edit`,
   spreadsheetPage: (sheetId: string) =>
     `${GOOGLE_DOCS_WEB_ROOT}/spreadsheets/d/${encodeURIComponent(sheetId)}/edit`,
 };
