@@ -1,5 +1,5 @@
 import { ArrowLeft, Check, Lock, RefreshCw, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isDiningSecretaryDesignated } from '../backup/accessControl';
 import { logDiningAudit } from '../backup/auditLog';
 import { decryptBackupText } from '../backup/lodgeKeys';
@@ -19,15 +19,19 @@ import { Dialog } from '../ui/Dialog';
 import { Input } from '../ui/Input';
 import { useUserRole } from '../ui/useUserRole';
 import {
+  checkBeforeCreateForm,
   type MailOutResult,
   sendDiningLinkByEmail,
   updateFormMemberLists,
   updateFormTitleAndDescription,
 } from './bookingFormActions';
 import { importBookings } from './bookingImport';
+import { CapacityManagementPanel } from './CapacityManagementPanel';
 import { CopyLinkButton } from './CopyLinkButton';
+import { CreateRsvpFormDialog } from './CreateRsvpFormDialog';
 import { MemberDinerDialog, VisitorDinerDialog } from './DinerDialogs';
 import { copyMembersForCognito, DinersCard } from './DinersCard';
+import { DiningConfirmationsDialog } from './DiningConfirmationsDialog';
 import { AccountCheck, FestiveBoardDetails, NewDiningEventDialog } from './DiningEventEditor';
 import { exportDinersToExcel } from './dinersWorkbook';
 import {
@@ -100,6 +104,16 @@ function CardLink({
       </button>
       <CopyLinkButton link={url} what={what} light={light} />
     </span>
+  );
+}
+
+/** A panel of another part shown for reading only: its controls are disabled, its state stays on show. */
+function ViewOnlyPanel({ locked, children }: { locked: boolean; children: ReactNode }) {
+  if (!locked) return <>{children}</>;
+  return (
+    <fieldset disabled className="dining-view-only-panel">
+      {children}
+    </fieldset>
   );
 }
 
@@ -263,6 +277,8 @@ export function DiningManagementScreen() {
   const [mailOut, setMailOut] = useState<MailOutResult | null>(null);
   const [updatingForm, setUpdatingForm] = useState(false);
   const [updatingMembersOf, setUpdatingMembersOf] = useState<string | null>(null);
+  const [confirmationsOpen, setConfirmationsOpen] = useState(false);
+  const [formDialog, setFormDialog] = useState<'create' | 'update' | null>(null);
 
   // An edit typed here and not yet saved: the list's copy never replaces it.
   const pendingEdit = useRef(false);
@@ -613,6 +629,42 @@ export function DiningManagementScreen() {
     }
   };
 
+  /** Shows at once and writes without waiting: the panels' and the booking-form dialog's results. */
+  const showAndWrite = (event: DiningEvent) => {
+    pendingEdit.current = false;
+    setOpenEvent(event);
+    updateDiningEvent(event).catch((error: unknown) => console.error('Error saving dining event:', error));
+  };
+
+  const formCreated = (
+    formUrl: string,
+    sheetUrl: string,
+    scriptId: string | undefined,
+    formId: string,
+    starters: string[],
+    mainCourses: string[],
+    desserts: string[],
+    editUrl: string,
+  ) => {
+    const current = latest.current.openEvent;
+    if (!current) return;
+    const next: DiningEvent = { ...current, formUrl, sheetUrl, formId };
+    if (scriptId) next.capacityScriptId = scriptId;
+    else delete next.capacityScriptId;
+    if (editUrl) next.googleFormEditUrl = editUrl;
+    if (starters.length > 0) next.starters = starters;
+    if (mainCourses.length > 0) next.mainCourses = mainCourses;
+    if (desserts.length > 0) next.desserts = desserts;
+    setSheetAddress(sheetUrl);
+    showAndWrite(next);
+  };
+
+  const createForm = (event: DiningEvent) => {
+    const ask = { alert: (m: string) => window.alert(m), confirm: (m: string) => window.confirm(m) };
+    if (checkBeforeCreateForm(event, googleDriveService.getUserEmailAddress() ?? connectedEmail, ask))
+      setFormDialog('create');
+  };
+
   const leaveForTakeover = () => {
     void deviceSyncService.releaseLock(MODULE);
     setCurrentView('dashboard');
@@ -851,6 +903,27 @@ export function DiningManagementScreen() {
                 </div>
               )}
               <h2 className="dining-event-heading">{longEventDate(openEvent.date)}</h2>
+              <div className="dining-actions">
+                <Button variant="outline" onClick={() => setConfirmationsOpen(true)}>
+                  Generate Confirmations
+                </Button>
+                {!viewOnly && !isCognitoEvent(openEvent) && (
+                  <>
+                    <Button variant="outline" onClick={() => createForm(openEvent)}>
+                      {text(openEvent.formUrl) ? 'Recreate Google Form' : 'Create Google Form'}
+                    </Button>
+                    {text(openEvent.formId) && (
+                      <Button
+                        variant="outline"
+                        title="Update the existing form's questions and options without changing the form URL"
+                        onClick={() => setFormDialog('update')}
+                      >
+                        Edit Form Questions
+                      </Button>
+                    )}
+                  </>
+                )}
+              </div>
               <AccountCheck lodgeEmail={openEvent.lodgeEmail} connected={connectedEmail} />
               <FestiveBoardDetails
                 event={openEvent}
@@ -883,6 +956,11 @@ export function DiningManagementScreen() {
                   void operations.printDiningCards();
                 }}
               />
+              {text(openEvent.capacityScriptId) && (
+                <ViewOnlyPanel locked={viewOnly}>
+                  <CapacityManagementPanel event={openEvent} onUpdate={showAndWrite} />
+                </ViewOnlyPanel>
+              )}
             </>
           )}
         </main>
@@ -904,6 +982,30 @@ export function DiningManagementScreen() {
           danger
           onConfirm={() => void confirmDelete()}
           onCancel={() => setDeleteCandidate(null)}
+        />
+      )}
+      {openEvent && confirmationsOpen && (
+        <DiningConfirmationsDialog
+          eventId={openEvent.id}
+          eventDate={text(openEvent.date)}
+          eventLocation={text(openEvent.location) || text(openEvent.venue)}
+          costPerHead={
+            text(openEvent.costPerHead) ||
+            (openEvent.pricePerPerson !== undefined ? String(openEvent.pricePerPerson) : '') ||
+            '0'
+          }
+          currency={text(openEvent.currency) || 'GBP'}
+          diners={openEvent.diners ?? []}
+          onClose={() => setConfirmationsOpen(false)}
+        />
+      )}
+      {openEvent && formDialog && (
+        <CreateRsvpFormDialog
+          event={openEvent}
+          members={members}
+          updateMode={formDialog === 'update'}
+          onClose={() => setFormDialog(null)}
+          onFormCreated={formCreated}
         />
       )}
       {mailOut && (
