@@ -343,6 +343,44 @@ describe('the diners card', () => {
       },
     ]);
   });
+  it('fills a visitor from a past dinner and keeps an inviter already chosen', async () => {
+    const pastDinner = event('old', isoDaysFromToday(-30), {
+      diners: [
+        {
+          id: 'v1',
+          type: 'visitor',
+          name: 'Osric Penhallow',
+          rank: 'W Bro',
+          lodge: 'Lodge of Truth No. 99',
+          memberEmail: 'osric@truth.test',
+          invitedBy: 'Adam Brown',
+        },
+      ],
+    });
+    await seedStores({
+      records: {
+        members: [member('m1', 'John', 'Smith'), member('m2', 'Adam', 'Brown')],
+        dining: [pastDinner, event('e1', isoDaysFromToday(5))],
+      },
+    });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    await openCard('Venue e1');
+    fireEvent.click(screen.getByRole('button', { name: 'Add Visitor' }));
+    fireEvent.change(screen.getByLabelText(/Who invited you\?/), { target: { value: 'John Smith' } });
+    fireEvent.change(screen.getByLabelText('Visitor Name *'), { target: { value: 'Penhal' } });
+    fireEvent.mouseDown(await screen.findByRole('option', { name: /Osric Penhallow/ }));
+    expect((screen.getByLabelText('Rank / Honours') as HTMLInputElement).value).toBe('W Bro');
+    expect((screen.getByLabelText("Diner's Lodge") as HTMLInputElement).value).toBe('Lodge of Truth No. 99');
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('osric@truth.test');
+    expect((screen.getByLabelText(/Who invited you\?/) as HTMLSelectElement).value).toBe('John Smith');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add Visitor' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const stored = (await storedRecords<DiningEvent>('dining')).find((entry) => entry.id === 'e1');
+    expect(stored?.diners).toMatchObject([
+      { type: 'visitor', name: 'Osric Penhallow', invitedBy: 'John Smith', rank: 'W Bro', foodOption: '' },
+    ]);
+    expect(stored?.diners?.[0]?.paymentReference).toMatch(/^[A-Z]\d{2}OP-[A-HJ-NP-Z2-9]{6}$/);
+  });
 });
 
 describe('view only', () => {
