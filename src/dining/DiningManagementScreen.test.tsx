@@ -185,6 +185,34 @@ describe('the automatic save', () => {
     );
   });
 
+  it('holds the automatic save back while a diner is being added, so it never writes the event as it was', async () => {
+    await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    const target = controller as unknown as { updateRecord: (...args: unknown[]) => Promise<void> };
+    const original = target.updateRecord.bind(target);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(target, 'updateRecord').mockImplementation(async (...args: unknown[]) => {
+      const written = original(...args);
+      if (((args[1] as DiningEvent).diners ?? []).length > 0) await held;
+      return written;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByText('Venue e1'));
+    await advance(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Visitor' }));
+    fireEvent.change(screen.getByLabelText('Visitor Name *'), { target: { value: 'Osric Penhallow' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add Visitor' }));
+    await advance(2500);
+    release();
+    await advance(0);
+    expect((await storedRecords<DiningEvent>('dining'))[0]?.diners).toMatchObject([
+      { name: 'Osric Penhallow' },
+    ]);
+  });
+
   it('writes an edit still waiting for its save when the screen closes', async () => {
     await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
     let unmount: () => void;

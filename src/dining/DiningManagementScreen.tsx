@@ -284,6 +284,9 @@ export function DiningManagementScreen() {
   const pendingEdit = useRef(false);
   const editCount = useRef(0);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Writes of the open event under way elsewhere on the screen (a diner added, a tick, an import).
+  // The automatic save waits for them, or it could land after them with the event as it was before.
+  const writesUnderWay = useRef(0);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ openEvent, viewOnly, updateDiningEvent });
@@ -369,10 +372,16 @@ export function DiningManagementScreen() {
     if (saveTimer.current) clearTimeout(saveTimer.current);
     saveTimer.current = null;
     if (!openEvent || viewOnly) return;
-    saveTimer.current = setTimeout(() => {
+    const fire = () => {
+      if (writesUnderWay.current > 0) {
+        saveTimer.current = setTimeout(fire, AUTO_SAVE_DELAY_MS);
+        return;
+      }
       saveTimer.current = null;
-      if (openEvent.id) void writeOpenEvent(openEvent);
-    }, AUTO_SAVE_DELAY_MS);
+      const current = latest.current.openEvent;
+      if (current?.id && !latest.current.viewOnly) void writeOpenEvent(current);
+    };
+    saveTimer.current = setTimeout(fire, AUTO_SAVE_DELAY_MS);
   }, [openEvent, viewOnly, writeOpenEvent]);
 
   // Leaving the screen writes an edit still waiting for its save rather than dropping it.
@@ -406,6 +415,16 @@ export function DiningManagementScreen() {
 
   const showEvent = useCallback((event: DiningEvent) => setOpenEvent(event), []);
 
+  /** Runs a write of the open event with the automatic save held back until it ends. */
+  const writing = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    writesUnderWay.current += 1;
+    try {
+      return await work();
+    } finally {
+      writesUnderWay.current -= 1;
+    }
+  }, []);
+
   const resetEntries = useCallback(() => {
     setEntries(emptyDinerEntries());
     setEditedDinerId(null);
@@ -426,7 +445,7 @@ export function DiningManagementScreen() {
     try {
       const moved = viewOnly ? null : await movePlainPaymentKey(event);
       if (moved) {
-        await updateDiningEvent(moved);
+        await writing(() => updateDiningEvent(moved));
         setOpenEvent(moved);
       }
     } catch (error) {
@@ -513,8 +532,8 @@ export function DiningManagementScreen() {
   };
 
   const saveDiner = async () => {
-    if (editedDinerId) await operations.saveDinerEdits();
-    else await operations.addDiner();
+    if (editedDinerId) await writing(() => operations.saveDinerEdits());
+    else await writing(() => operations.addDiner());
     setDinerDialog(null);
     resetEntries();
   };
@@ -523,7 +542,7 @@ export function DiningManagementScreen() {
     if (!openEvent || !window.confirm('Remove this diner?')) return;
     const next = { ...openEvent, diners: (openEvent.diners ?? []).filter((entry) => entry.id !== diner.id) };
     try {
-      await updateDiningEvent(next);
+      await writing(() => updateDiningEvent(next));
       setOpenEvent(next);
     } catch (error) {
       console.error('Error removing diner:', error);
@@ -531,9 +550,9 @@ export function DiningManagementScreen() {
   };
 
   const tickDiner = (diner: Diner, changes: Partial<Diner>) => {
-    operations
-      .updateDiner(diner.id, changes)
-      .catch((error: unknown) => console.error('Error updating diner:', error));
+    writing(() => operations.updateDiner(diner.id, changes)).catch((error: unknown) =>
+      console.error('Error updating diner:', error),
+    );
   };
 
   /** Hands a whole changed event to the store and shows it; failures reach the caller. */
@@ -555,7 +574,8 @@ export function DiningManagementScreen() {
         sheetAddress: text(openEvent.sheetUrl) || sheetAddress,
         loadAccessToken: accessToken,
       });
-      if (outcome.event) await saveAndShow(outcome.event);
+      const imported = outcome.event;
+      if (imported) await writing(() => saveAndShow(imported));
       setImportWarnings(outcome.warnings);
       window.alert(outcome.message);
     } catch (error) {
