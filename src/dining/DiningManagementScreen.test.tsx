@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDiningSecretaryDesignated } from '../backup/accessControl';
 import type { AppController } from '../data/appController';
 import { freshIndexedDb, settle } from '../data/databaseTestSupport';
+import { deviceSyncService, type LockEntry } from '../google/deviceSyncService';
+import { googleDriveService } from '../google/googleDriveService';
 import { LODGE_ID, renderLoaded, seedStores, stop, storedRecords } from '../library/libraryTestSupport';
 import type { Member } from '../records/member';
 import { DiningManagementScreen } from './DiningManagementScreen';
@@ -182,6 +185,34 @@ describe('the automatic save', () => {
     );
   });
 
+  it('holds the automatic save back while a diner is being added, so it never writes the event as it was', async () => {
+    await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    const target = controller as unknown as { updateRecord: (...args: unknown[]) => Promise<void> };
+    const original = target.updateRecord.bind(target);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(target, 'updateRecord').mockImplementation(async (...args: unknown[]) => {
+      const written = original(...args);
+      if (((args[1] as DiningEvent).diners ?? []).length > 0) await held;
+      return written;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.click(screen.getByText('Venue e1'));
+    await advance(1500);
+    fireEvent.click(screen.getByRole('button', { name: 'Add Visitor' }));
+    fireEvent.change(screen.getByLabelText('Visitor Name *'), { target: { value: 'Osric Penhallow' } });
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add Visitor' }));
+    await advance(2500);
+    release();
+    await advance(0);
+    expect((await storedRecords<DiningEvent>('dining'))[0]?.diners).toMatchObject([
+      { name: 'Osric Penhallow' },
+    ]);
+  });
+
   it('writes an edit still waiting for its save when the screen closes', async () => {
     await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
     let unmount: () => void;
@@ -340,6 +371,44 @@ describe('the diners card', () => {
       },
     ]);
   });
+  it('fills a visitor from a past dinner and keeps an inviter already chosen', async () => {
+    const pastDinner = event('old', isoDaysFromToday(-30), {
+      diners: [
+        {
+          id: 'v1',
+          type: 'visitor',
+          name: 'Osric Penhallow',
+          rank: 'W Bro',
+          lodge: 'Lodge of Truth No. 99',
+          memberEmail: 'osric@truth.test',
+          invitedBy: 'Adam Brown',
+        },
+      ],
+    });
+    await seedStores({
+      records: {
+        members: [member('m1', 'John', 'Smith'), member('m2', 'Adam', 'Brown')],
+        dining: [pastDinner, event('e1', isoDaysFromToday(5))],
+      },
+    });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    await openCard('Venue e1');
+    fireEvent.click(screen.getByRole('button', { name: 'Add Visitor' }));
+    fireEvent.change(screen.getByLabelText(/Who invited you\?/), { target: { value: 'John Smith' } });
+    fireEvent.change(screen.getByLabelText('Visitor Name *'), { target: { value: 'Penhal' } });
+    fireEvent.mouseDown(await screen.findByRole('option', { name: /Osric Penhallow/ }));
+    expect((screen.getByLabelText('Rank / Honours') as HTMLInputElement).value).toBe('W Bro');
+    expect((screen.getByLabelText("Diner's Lodge") as HTMLInputElement).value).toBe('Lodge of Truth No. 99');
+    expect((screen.getByLabelText('Email') as HTMLInputElement).value).toBe('osric@truth.test');
+    expect((screen.getByLabelText(/Who invited you\?/) as HTMLSelectElement).value).toBe('John Smith');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add Visitor' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const stored = (await storedRecords<DiningEvent>('dining')).find((entry) => entry.id === 'e1');
+    expect(stored?.diners).toMatchObject([
+      { type: 'visitor', name: 'Osric Penhallow', invitedBy: 'John Smith', rank: 'W Bro', foodOption: '' },
+    ]);
+    expect(stored?.diners?.[0]?.paymentReference).toMatch(/^[A-Z]\d{2}OP-[A-HJ-NP-Z2-9]{6}$/);
+  });
 });
 
 describe('view only', () => {
@@ -362,5 +431,55 @@ describe('view only', () => {
     expect(screen.getByRole('button', { name: 'Print Dining Cards' })).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(writes()).toHaveLength(0);
+  });
+});
+
+describe('delegated dining and the module lock', () => {
+  it('under the Secretary with the designation on shows the badge, withholds changes and pulses the sync button', async () => {
+    setDiningSecretaryDesignated(LODGE_ID, true);
+    vi.spyOn(googleDriveService, 'loadConfig').mockResolvedValue(null);
+    vi.spyOn(googleDriveService, 'listBackups').mockResolvedValue([
+      { id: 'f1', name: 'qm_dining_1234_2026-03-01.json', modifiedTime: '2026-03-01T10:00:00Z', size: '10' },
+    ]);
+    await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    expect(screen.getByText('🔒 Dining managed by Asst Secretary — view only')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New Dining Event' })).toBeNull();
+    expect(screen.queryByTitle('Delete Event')).toBeNull();
+    expect(await screen.findByRole('button', { name: /● Sync from Asst Secretary/ })).toBeTruthy();
+    await openCard('Venue e1');
+    expect(screen.getByText('Dining managed by Asst Secretary.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Import Bookings from Google Forms' })).toBeNull();
+  });
+
+  it.each([
+    ['assistant-secretary', true],
+    ['secretary', false],
+    ['treasurer', false],
+  ])('under the role %s shows the takeover notice: %s', async (userRole, shown) => {
+    const lock: LockEntry = {
+      module: 'dining',
+      deviceId: 'dev_1',
+      role: userRole,
+      lockedAt: new Date().toISOString(),
+      lockoutWarningAt: new Date().toISOString(),
+      forcedCloseAt: new Date(Date.now() + 120_000).toISOString(),
+    };
+    const release = vi.spyOn(deviceSyncService, 'releaseLock').mockResolvedValue();
+    vi.spyOn(deviceSyncService, 'acquireLock').mockResolvedValue();
+    vi.spyOn(deviceSyncService, 'myLockoutWarning').mockReturnValue(lock);
+    vi.spyOn(deviceSyncService, 'subscribe').mockImplementation((listener) => {
+      listener(deviceSyncService.getState());
+      return () => {};
+    });
+    await seedStores({ userRole });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    const button = screen.queryByRole('button', { name: /Save & Close .* Now/ });
+    expect(Boolean(button)).toBe(shown);
+    if (button) {
+      fireEvent.click(button);
+      expect(release).toHaveBeenCalledWith('dining');
+      expect(controller.getState().currentView).toBe('dashboard');
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { ArrowLeft, Check, Lock, RefreshCw, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { isDiningSecretaryDesignated } from '../backup/accessControl';
 import { logDiningAudit } from '../backup/auditLog';
 import { decryptBackupText } from '../backup/lodgeKeys';
@@ -19,15 +19,19 @@ import { Dialog } from '../ui/Dialog';
 import { Input } from '../ui/Input';
 import { useUserRole } from '../ui/useUserRole';
 import {
+  checkBeforeCreateForm,
   type MailOutResult,
   sendDiningLinkByEmail,
   updateFormMemberLists,
   updateFormTitleAndDescription,
 } from './bookingFormActions';
 import { importBookings } from './bookingImport';
+import { CapacityManagementPanel } from './CapacityManagementPanel';
 import { CopyLinkButton } from './CopyLinkButton';
+import { CreateRsvpFormDialog } from './CreateRsvpFormDialog';
 import { MemberDinerDialog, VisitorDinerDialog } from './DinerDialogs';
 import { copyMembersForCognito, DinersCard } from './DinersCard';
+import { DiningConfirmationsDialog } from './DiningConfirmationsDialog';
 import { AccountCheck, FestiveBoardDetails, NewDiningEventDialog } from './DiningEventEditor';
 import { exportDinersToExcel } from './dinersWorkbook';
 import {
@@ -100,6 +104,16 @@ function CardLink({
       </button>
       <CopyLinkButton link={url} what={what} light={light} />
     </span>
+  );
+}
+
+/** A panel of another part shown for reading only: its controls are disabled, its state stays on show. */
+function ViewOnlyPanel({ locked, children }: { locked: boolean; children: ReactNode }) {
+  if (!locked) return <>{children}</>;
+  return (
+    <fieldset disabled className="dining-view-only-panel">
+      {children}
+    </fieldset>
   );
 }
 
@@ -263,11 +277,16 @@ export function DiningManagementScreen() {
   const [mailOut, setMailOut] = useState<MailOutResult | null>(null);
   const [updatingForm, setUpdatingForm] = useState(false);
   const [updatingMembersOf, setUpdatingMembersOf] = useState<string | null>(null);
+  const [confirmationsOpen, setConfirmationsOpen] = useState(false);
+  const [formDialog, setFormDialog] = useState<'create' | 'update' | null>(null);
 
   // An edit typed here and not yet saved: the list's copy never replaces it.
   const pendingEdit = useRef(false);
   const editCount = useRef(0);
   const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Writes of the open event under way elsewhere on the screen (a diner added, a tick, an import).
+  // The automatic save waits for them, or it could land after them with the event as it was before.
+  const writesUnderWay = useRef(0);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ openEvent, viewOnly, updateDiningEvent });
@@ -353,10 +372,16 @@ export function DiningManagementScreen() {
     if (saveTimer.current) clearTimeout(saveTimer.current);
     saveTimer.current = null;
     if (!openEvent || viewOnly) return;
-    saveTimer.current = setTimeout(() => {
+    const fire = () => {
+      if (writesUnderWay.current > 0) {
+        saveTimer.current = setTimeout(fire, AUTO_SAVE_DELAY_MS);
+        return;
+      }
       saveTimer.current = null;
-      if (openEvent.id) void writeOpenEvent(openEvent);
-    }, AUTO_SAVE_DELAY_MS);
+      const current = latest.current.openEvent;
+      if (current?.id && !latest.current.viewOnly) void writeOpenEvent(current);
+    };
+    saveTimer.current = setTimeout(fire, AUTO_SAVE_DELAY_MS);
   }, [openEvent, viewOnly, writeOpenEvent]);
 
   // Leaving the screen writes an edit still waiting for its save rather than dropping it.
@@ -390,6 +415,16 @@ export function DiningManagementScreen() {
 
   const showEvent = useCallback((event: DiningEvent) => setOpenEvent(event), []);
 
+  /** Runs a write of the open event with the automatic save held back until it ends. */
+  const writing = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    writesUnderWay.current += 1;
+    try {
+      return await work();
+    } finally {
+      writesUnderWay.current -= 1;
+    }
+  }, []);
+
   const resetEntries = useCallback(() => {
     setEntries(emptyDinerEntries());
     setEditedDinerId(null);
@@ -410,7 +445,7 @@ export function DiningManagementScreen() {
     try {
       const moved = viewOnly ? null : await movePlainPaymentKey(event);
       if (moved) {
-        await updateDiningEvent(moved);
+        await writing(() => updateDiningEvent(moved));
         setOpenEvent(moved);
       }
     } catch (error) {
@@ -497,8 +532,8 @@ export function DiningManagementScreen() {
   };
 
   const saveDiner = async () => {
-    if (editedDinerId) await operations.saveDinerEdits();
-    else await operations.addDiner();
+    if (editedDinerId) await writing(() => operations.saveDinerEdits());
+    else await writing(() => operations.addDiner());
     setDinerDialog(null);
     resetEntries();
   };
@@ -507,7 +542,7 @@ export function DiningManagementScreen() {
     if (!openEvent || !window.confirm('Remove this diner?')) return;
     const next = { ...openEvent, diners: (openEvent.diners ?? []).filter((entry) => entry.id !== diner.id) };
     try {
-      await updateDiningEvent(next);
+      await writing(() => updateDiningEvent(next));
       setOpenEvent(next);
     } catch (error) {
       console.error('Error removing diner:', error);
@@ -515,9 +550,9 @@ export function DiningManagementScreen() {
   };
 
   const tickDiner = (diner: Diner, changes: Partial<Diner>) => {
-    operations
-      .updateDiner(diner.id, changes)
-      .catch((error: unknown) => console.error('Error updating diner:', error));
+    writing(() => operations.updateDiner(diner.id, changes)).catch((error: unknown) =>
+      console.error('Error updating diner:', error),
+    );
   };
 
   /** Hands a whole changed event to the store and shows it; failures reach the caller. */
@@ -539,7 +574,8 @@ export function DiningManagementScreen() {
         sheetAddress: text(openEvent.sheetUrl) || sheetAddress,
         loadAccessToken: accessToken,
       });
-      if (outcome.event) await saveAndShow(outcome.event);
+      const imported = outcome.event;
+      if (imported) await writing(() => saveAndShow(imported));
       setImportWarnings(outcome.warnings);
       window.alert(outcome.message);
     } catch (error) {
@@ -611,6 +647,42 @@ export function DiningManagementScreen() {
     } finally {
       setSyncing(false);
     }
+  };
+
+  /** Shows at once and writes without waiting: the panels' and the booking-form dialog's results. */
+  const showAndWrite = (event: DiningEvent) => {
+    pendingEdit.current = false;
+    setOpenEvent(event);
+    updateDiningEvent(event).catch((error: unknown) => console.error('Error saving dining event:', error));
+  };
+
+  const formCreated = (
+    formUrl: string,
+    sheetUrl: string,
+    scriptId: string | undefined,
+    formId: string,
+    starters: string[],
+    mainCourses: string[],
+    desserts: string[],
+    editUrl: string,
+  ) => {
+    const current = latest.current.openEvent;
+    if (!current) return;
+    const next: DiningEvent = { ...current, formUrl, sheetUrl, formId };
+    if (scriptId) next.capacityScriptId = scriptId;
+    else delete next.capacityScriptId;
+    if (editUrl) next.googleFormEditUrl = editUrl;
+    if (starters.length > 0) next.starters = starters;
+    if (mainCourses.length > 0) next.mainCourses = mainCourses;
+    if (desserts.length > 0) next.desserts = desserts;
+    setSheetAddress(sheetUrl);
+    showAndWrite(next);
+  };
+
+  const createForm = (event: DiningEvent) => {
+    const ask = { alert: (m: string) => window.alert(m), confirm: (m: string) => window.confirm(m) };
+    if (checkBeforeCreateForm(event, googleDriveService.getUserEmailAddress() ?? connectedEmail, ask))
+      setFormDialog('create');
   };
 
   const leaveForTakeover = () => {
@@ -851,6 +923,27 @@ export function DiningManagementScreen() {
                 </div>
               )}
               <h2 className="dining-event-heading">{longEventDate(openEvent.date)}</h2>
+              <div className="dining-actions">
+                <Button variant="outline" onClick={() => setConfirmationsOpen(true)}>
+                  Generate Confirmations
+                </Button>
+                {!viewOnly && !isCognitoEvent(openEvent) && (
+                  <>
+                    <Button variant="outline" onClick={() => createForm(openEvent)}>
+                      {text(openEvent.formUrl) ? 'Recreate Google Form' : 'Create Google Form'}
+                    </Button>
+                    {text(openEvent.formId) && (
+                      <Button
+                        variant="outline"
+                        title="Update the existing form's questions and options without changing the form URL"
+                        onClick={() => setFormDialog('update')}
+                      >
+                        Edit Form Questions
+                      </Button>
+                    )}
+                  </>
+                )}
+              </div>
               <AccountCheck lodgeEmail={openEvent.lodgeEmail} connected={connectedEmail} />
               <FestiveBoardDetails
                 event={openEvent}
@@ -883,6 +976,11 @@ export function DiningManagementScreen() {
                   void operations.printDiningCards();
                 }}
               />
+              {text(openEvent.capacityScriptId) && (
+                <ViewOnlyPanel locked={viewOnly}>
+                  <CapacityManagementPanel event={openEvent} onUpdate={showAndWrite} />
+                </ViewOnlyPanel>
+              )}
             </>
           )}
         </main>
@@ -904,6 +1002,30 @@ export function DiningManagementScreen() {
           danger
           onConfirm={() => void confirmDelete()}
           onCancel={() => setDeleteCandidate(null)}
+        />
+      )}
+      {openEvent && confirmationsOpen && (
+        <DiningConfirmationsDialog
+          eventId={openEvent.id}
+          eventDate={text(openEvent.date)}
+          eventLocation={text(openEvent.location) || text(openEvent.venue)}
+          costPerHead={
+            text(openEvent.costPerHead) ||
+            (openEvent.pricePerPerson !== undefined ? String(openEvent.pricePerPerson) : '') ||
+            '0'
+          }
+          currency={text(openEvent.currency) || 'GBP'}
+          diners={openEvent.diners ?? []}
+          onClose={() => setConfirmationsOpen(false)}
+        />
+      )}
+      {openEvent && formDialog && (
+        <CreateRsvpFormDialog
+          event={openEvent}
+          members={members}
+          updateMode={formDialog === 'update'}
+          onClose={() => setFormDialog(null)}
+          onFormCreated={formCreated}
         />
       )}
       {mailOut && (

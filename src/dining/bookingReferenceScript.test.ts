@@ -7,6 +7,9 @@ import {
   INITIALS_CASES,
   MEMBER_CODE_CASES,
 } from '../../test-support/bookingReferenceCases';
+import { loadScript, newAppsScriptWorld } from '../../test-support/fakeAppsScript';
+import type { MessengerData } from '../google/messengerData';
+import { buildMessengerScriptSource } from '../google/messengerDeployment';
 import { BOOKING_REFERENCE_SCRIPT, BOOKING_REFERENCE_SCRIPT_FUNCTIONS } from './bookingReferenceScript';
 import * as app from './bookingReferences';
 
@@ -80,5 +83,24 @@ describe('the script copy with member codes', () => {
     }
     const seed = script.formBookingSeed('dining-1', '', 'Osric Penhallow');
     expect(script.paymentReferenceForName('2025-03-14', 'Osric Penhallow', seed, {})).toBe('M25OP-AN8R7T');
+  });
+});
+
+describe("the Messenger script's own copy", () => {
+  const messenger = loadScript(
+    buildMessengerScriptSource({ dining: [] } as unknown as MessengerData),
+    newAppsScriptWorld(new Date('2026-03-01T12:00:00Z')),
+  ) as Record<string, (...args: string[]) => unknown>;
+
+  it.each(DATE_PREFIX_CASES.filter(([date]) => date.length === 10))('dates %s with %s', (date, prefix) => {
+    expect(messenger.datePrefix?.(date)).toBe(prefix);
+  });
+
+  it.each(INITIALS_CASES)('gives %j the initials %s', (name, initials) => {
+    expect(messenger.initials?.(name)).toBe(initials);
+  });
+
+  it.each(HASH_CASES)('hashes %j to %d', (text, hash) => {
+    expect(messenger.fnv1a?.(text)).toBe(hash);
   });
 });

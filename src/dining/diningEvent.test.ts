@@ -9,7 +9,7 @@ import {
   receiptNumberFor,
 } from './diningEvent';
 import { canStoreDiningPaymentKey, movePlainPaymentKey } from './diningPaymentKey';
-import { costPerHeadWithService, sheetIdFromUrl } from './diningPayments';
+import { costPerHeadWithService, isValidEmailFormat, sheetIdFromUrl } from './diningPayments';
 
 afterEach(() => {
   delete window.desktopHostInfo;
@@ -74,6 +74,16 @@ describe('dining records', () => {
     [{ costPerHead: '', pricePerPerson: 48, serviceCharge: '' }, 48],
   ])('prices %j at %d a head', (event, price) => {
     expect(costPerHeadWithService(event)).toBe(price);
+  });
+
+  it.each([
+    [' pay@lodge.org.uk ', true],
+    ['pay@lodge', false],
+    ['pay@@lodge.org', false],
+    ['pay me@lodge.org', false],
+    ['@lodge.org', false],
+  ])('judges %j a sound address: %s', (address, sound) => {
+    expect(isValidEmailFormat(address)).toBe(sound);
   });
 
   it('reads the sheet id of a Sheets address and refuses any other', () => {
