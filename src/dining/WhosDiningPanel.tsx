@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { Lodge } from '../records/lodge';
 import type { Member } from '../records/member';
 import { Button, Checkbox } from '../ui';
@@ -60,6 +60,15 @@ export function WhosDiningPanel({ event, lodge, members, onSave }: WhosDiningPan
   const [message, setMessage] = useState<{ ok: boolean; text: string } | null>(null);
   const [liveUrl, setLiveUrl] = useState(typeof block?.liveUrl === 'string' ? block.liveUrl : '');
   const [liveOpen, setLiveOpen] = useState(false);
+  // Another event, or its saved address changing, replaces what was typed.
+  const savedLiveUrl = typeof block?.liveUrl === 'string' ? block.liveUrl : '';
+  useEffect(() => {
+    setLiveUrl(savedLiveUrl);
+  }, [savedLiveUrl]);
+  const eventId = event.id;
+  useEffect(() => {
+    if (eventId) setMessage(null);
+  }, [eventId]);
   const busy = progress !== '';
   const lodgeNumber = typeof lodge?.general?.lodgeNumber === 'string' ? lodge.general.lodgeNumber : '';
 
