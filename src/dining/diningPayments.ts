@@ -1,8 +1,13 @@
 import type { OnlineServices } from '../google/onlineServices';
+import { BUILD_SETTINGS } from '../records/buildSettings';
 import type { DiningEvent } from './diningEvent';
 
 /** PayPal's classic pay-now page; only the path and query are fixed by the link's format. */
 export const PAYPAL_CHECKOUT_ADDRESS = 'https://www.paypal.com/cgi-bin/webscr';
+
+function checkoutAddress(): string {
+  return BUILD_SETTINGS.paypalCheckoutAddress || PAYPAL_CHECKOUT_ADDRESS;
+}
 
 function roundToPence(amount: number): number {
   return Math.round((amount + Number.EPSILON) * 100) / 100;
@@ -59,7 +64,7 @@ export function buildPayPalLink(
     ['item_number', reference],
     ['no_shipping', '1'],
   ]);
-  return `${PAYPAL_CHECKOUT_ADDRESS}?${query.toString()}`;
+  return `${checkoutAddress()}?${query.toString()}`;
 }
 
 /** The lodge offers PayPal with a sound address, and the event has not switched it off. */
