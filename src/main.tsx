@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { isDesktopHost } from './bridge/desktopBridge';
 import { AppProvider } from './data/appContext';
+import { WhosDiningRefresher } from './dining/WhosDiningRefresher';
 import { MessengerAutoSync } from './google/MessengerAutoSync';
 import { applyInstalledBuildSettings, INSTALLED_BUILD_SETTINGS_PATH } from './records/buildSettings';
 import './ui/base.css';
@@ -42,6 +43,7 @@ if (container) {
         <ErrorBoundary>
           <AppProvider>
             <AppShell />
+            <WhosDiningRefresher />
             <MessengerAutoSync />
           </AppProvider>
         </ErrorBoundary>

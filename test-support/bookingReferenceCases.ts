@@ -44,6 +44,43 @@ export const HASHED_REFERENCE_CASES: readonly HashedReferenceCase[] = [
   },
 ];
 
+/** Dates and their prefixes; the letter alone does not tell June from July. */
+export const DATE_PREFIX_CASES: readonly (readonly [string, string])[] = [
+  ['2025-03-14', 'M25'],
+  ['2025-06-05', 'J25'],
+  ['2025-07-05', 'J25'],
+  ['2025-01-31', 'J25'],
+  ['2025-12-01T19:00', 'D25'],
+];
+
+export const INITIALS_CASES: readonly (readonly [string, string])[] = [
+  ['Cher', 'CH'],
+  ['Q', 'QX'],
+  ['1234', 'XX'],
+  ['', 'XX'],
+  ['osric de la penhallow', 'OP'],
+  ['Éamon Ryan', 'AR'],
+];
+
+export const HASH_CASES: readonly (readonly [string, number])[] = [
+  ['dining-1||osric penhallow', 2748840320],
+  ['', 2166136261],
+  ['a', 0xe40c292c],
+];
+
+/** Bank texts and the reference found in them (null: none). */
+export const EXTRACT_CASES: readonly (readonly [string, string | null])[] = [
+  ['FASTER PAYMENT M25OP-AN8R7T REF MEMBERSHIP', 'M25OP-AN8R7T'],
+  ['m25memashby festive', 'M25MEMASHBY'],
+  ['MEMBERSHIP FEES', null],
+  ['REFM25OP-AN8R7T', null],
+  ['paid MEAL123456AB-XYZ123 thanks', 'MEAL123456AB-XYZ123'],
+  ['M25MEMBER dinner', null],
+  ['MemAshby then M25OP-TJH9D6', 'M25OP-TJH9D6'],
+  ['dues MEMO MemAshbyT', 'MEMASHBYT'],
+  ['MemX only', null],
+];
+
 export function refMember(
   id: string,
   forenames: string,

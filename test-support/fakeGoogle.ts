@@ -98,6 +98,14 @@ export interface FakeGoogle {
   clearFailures(): void;
   /** refresh answers leave out `refresh_token`, as Google's do (true by default) */
   options: { refreshOmitsRefreshToken: boolean; expiresIn: number };
+  /** Apps Script runs (`scripts/{id}:run`): each call heard, and what answers it; a throw is a script error */
+  scriptRuns: {
+    calls: { scriptId: string; function: string; parameters: unknown[] }[];
+    answer: (scriptId: string, name: string, parameters: unknown[]) => unknown;
+  };
+  /** Apps Script triggers installed, and the projects deleted */
+  scriptTriggers: { scriptId: string; triggerFunction: string; eventType: string; triggerId: string }[];
+  deletedScripts: string[];
   close(): Promise<void>;
 }
 
@@ -139,6 +147,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const refreshTokens = new Set<string>();
   const codes = new Map<string, { challenge: string; method: string; redirectUri: string }>();
   let failures: Failure[] = [];
+  const scriptRuns: FakeGoogle['scriptRuns'] = { calls: [], answer: () => undefined };
+  const scriptTriggers: FakeGoogle['scriptTriggers'] = [];
+  const deletedScripts: string[] = [];
   let counter = 0;
   const next = (prefix: string) => `${prefix}${++counter}${randomUUID().slice(0, 8)}`;
   const options = { refreshOmitsRefreshToken: true, expiresIn: 3600 };
@@ -324,6 +335,14 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         sheetShared.push(entry);
         return send(response, 200, entry);
       }
+      if (method === 'DELETE') {
+        const gone = decodeURIComponent(permission[2] ?? '');
+        const kept = sheetShared.filter((entry) => entry.id !== gone);
+        sheetShared.splice(0, sheetShared.length, ...kept);
+        response.writeHead(204, cors);
+        response.end();
+        return;
+      }
     }
     if (permission) {
       const file = files.get(decodeURIComponent(permission[1]!));
@@ -421,14 +440,20 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return send(response, 200, { spreadsheetId: batch[1], replies: asked.map(() => ({})) });
       }
     }
-    const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append)?$/.exec(path);
+    const values = /^\/v4\/spreadsheets\/([^/]+)\/values\/(.+?)(:append|:clear)?$/.exec(path);
     if (values) {
       const tabs = sheets.get(decodeURIComponent(values[1]!));
       if (!tabs) return googleError(response, 404, 'Requested entity was not found.');
-      const [tab, cells = 'A1'] = decodeURIComponent(values[2]!).split('!') as [string, string?];
+      const [written, cells = 'A1'] = decodeURIComponent(values[2]!).split('!') as [string, string?];
+      // A1 notation quotes a title in apostrophes, doubling one inside it.
+      const tab = /^'.*'$/.test(written) ? written.slice(1, -1).replace(/''/g, "'") : written;
       const rows = tabs[tab];
       if (!rows) return googleError(response, 400, `Unable to parse range: ${tab}`);
       const first = Number(/^[A-Z]+(\d*)/.exec(cells)?.[1] || '1');
+      if (values[3] === ':clear' && method === 'POST') {
+        rows.length = 0;
+        return send(response, 200, { clearedRange: decodeURIComponent(values[2]!) });
+      }
       if (values[3] && method === 'POST') {
         rows.push(...json().values);
         return send(response, 200, {});
@@ -441,6 +466,44 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       }
       const onlyOne = /:[A-Z]+\d+$/.test(cells);
       return send(response, 200, { values: onlyOne ? rows.slice(first - 1, first) : rows.slice(first - 1) });
+    }
+
+    // ---- Apps Script triggers, runs and deletion ----
+    const trigger = /^\/v1\/projects\/([^/]+)\/triggers$/.exec(path);
+    if (trigger && method === 'POST') {
+      const id = decodeURIComponent(trigger[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const triggerId = next('trigger-');
+      scriptTriggers.push({ scriptId: id, triggerId, ...json() });
+      return send(response, 200, { triggerId });
+    }
+    const run = /^\/v1\/scripts\/([^/:]+):run$/.exec(path);
+    if (run && method === 'POST') {
+      const id = decodeURIComponent(run[1]!);
+      if (!scripts.has(id)) return googleError(response, 404, 'Requested entity was not found.');
+      const asked = json();
+      const parameters = Array.isArray(asked.parameters) ? asked.parameters : [];
+      scriptRuns.calls.push({ scriptId: id, function: asked.function, parameters });
+      try {
+        const result = scriptRuns.answer(id, asked.function, parameters);
+        return send(response, 200, {
+          done: true,
+          response: { '@type': 'type.googleapis.com/google.apps.script.v1.ExecutionResponse', result },
+        });
+      } catch (error) {
+        const errorMessage = error instanceof Error ? error.message : String(error);
+        return send(response, 200, {
+          done: true,
+          error: { code: 3, message: 'ScriptError', details: [{ errorMessage, errorType: 'ScriptError' }] },
+        });
+      }
+    }
+    const project = /^\/v1\/projects\/([^/]+)$/.exec(path);
+    if (project && method === 'DELETE') {
+      const id = decodeURIComponent(project[1]!);
+      if (!scripts.delete(id)) return googleError(response, 404, 'Requested entity was not found.');
+      deletedScripts.push(id);
+      return send(response, 200, {});
     }
 
     // ---- Forms ----
@@ -596,6 +659,9 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     clearFailures() {
       failures = [];
     },
+    scriptRuns,
+    scriptTriggers,
+    deletedScripts,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  HASHED_REFERENCE_CASES,
-  MEMBER_CODE_CASES,
-  refMember,
-} from '../../test-support/bookingReferenceCases';
+import { MEMBER_CODE_CASES, refMember } from '../../test-support/bookingReferenceCases';
 import {
   bookingRefDatePrefix,
-  bookingRefFromSeed,
-  bookingRefInitials,
-  extractPaymentReference,
-  fnv1aHash,
   formBookingSeed,
   memberReferenceCode,
   memberReferenceCodesByName,
@@ -18,41 +10,11 @@ import {
 } from './bookingReferences';
 
 describe('booking references', () => {
-  it.each(HASHED_REFERENCE_CASES)(
-    '$eventId, $name gives $reference',
-    ({ eventId, date, email, name, reference }) => {
-      expect(bookingRefFromSeed(date, name, formBookingSeed(eventId, email, name))).toBe(reference);
-    },
-  );
-
-  it('hashes the first seed as the published FNV-1a does', () => {
-    expect(fnv1aHash('dining-1||osric penhallow')).toBe(2748840320);
-  });
-
-  it.each([
-    ['2025-06-05', 'J25'],
-    ['2025-07-05', 'J25'],
-    ['2025-01-31', 'J25'],
-    ['2025-12-01T19:00', 'D25'],
-  ])('date %s has prefix %s', (date, prefix) => {
-    expect(bookingRefDatePrefix(date)).toBe(prefix);
-  });
-
   it('reads a date it cannot understand as today', () => {
     const today = new Date();
     expect(bookingRefDatePrefix('14/03/2025')).toBe(
       `${'JFMAMJJASOND'[today.getMonth()]}${String(today.getFullYear()).slice(-2)}`,
     );
-  });
-
-  it.each([
-    ['Cher', 'CH'],
-    ['Q', 'QX'],
-    ['1234', 'XX'],
-    ['', 'XX'],
-    ['osric de la penhallow', 'OP'],
-  ])('initials of %j are %s', (name, initials) => {
-    expect(bookingRefInitials(name)).toBe(initials);
   });
 
   it('draws a random reference of the right shape', () => {
@@ -80,15 +42,5 @@ describe('booking references', () => {
       'thomas ashby': 'MemAshby',
       'thomas james ashby': 'MemAshby',
     });
-  });
-
-  it.each([
-    ['FASTER PAYMENT M25OP-AN8R7T REF MEMBERSHIP', 'M25OP-AN8R7T'],
-    ['m25memashby festive', 'M25MEMASHBY'],
-    ['MEMBERSHIP FEES', undefined],
-    ['REFM25OP-AN8R7T', undefined],
-    ['paid MEAL123456AB-XYZ123 thanks', 'MEAL123456AB-XYZ123'],
-  ])('finds the reference in %j', (text, reference) => {
-    expect(extractPaymentReference(text)).toBe(reference);
   });
 });

@@ -54,6 +54,7 @@ export interface Diner {
   /** Free text; one containing "cancel" in any case counts as cancelled. */
   status?: string;
   lodge?: string;
+  lodgeOffice?: string;
   rank?: string;
   invitedBy?: string;
   foodOption?: string;
@@ -64,10 +65,21 @@ export interface Diner {
   dietary?: DinerDietary;
   allergies?: string;
   paid?: boolean;
+  /** Timestamp when ticked on the diners list; "YYYY-MM-DD" when matched by a statement import. */
+  datePaid?: string;
+  paidVia?: 'PayPal' | 'Bank transfer' | string;
+  paidAmountPence?: number;
+  /** The booking has been confirmed to the diner (the list's "Confirmed" box). */
+  confirmationSent?: boolean;
+  needsConfirmation?: boolean;
+  /** Always written false; the confirmation state is `confirmationSent`. */
   confirmed?: boolean;
   receiptNumber?: string;
   paymentReference?: string;
   paymentRequestSentAt?: string;
+  payMethod?: string;
+  bookingDate?: string;
+  totalAmount?: number | string;
   memberMeal?: MemberMeal;
   visitors?: DinerVisitor[];
   [field: string]: unknown;
@@ -108,6 +120,7 @@ export interface DiningBooking {
 }
 
 export type FormProvider = 'google' | 'cognito';
+export type DiningCurrency = 'GBP' | 'USD' | 'EUR';
 
 export interface DiningEvent {
   id: string;
@@ -118,15 +131,31 @@ export interface DiningEvent {
   venue?: string;
   location?: string;
   diningTime?: string;
+  lodgeEmail?: string;
+  lodgePhone?: string;
   costPerHead?: string;
+  currency?: DiningCurrency | string;
   pricePerPerson?: number | string;
+  maxCapacity?: number;
   serviceCharge?: string;
   paymentDeadline?: string;
+  menu?: string;
+  notes?: string;
+  adminNotes?: string;
   bankDetails?: BankDetails;
+  onlinePaymentUrl?: string;
+  /** Never kept in the stored record: the key lives in the host's protected values. */
+  onlinePaymentApiKey?: string;
   paypalEnabled?: boolean;
   formProvider?: FormProvider | string;
   formId?: string;
   formUrl?: string;
+  googleFormEditUrl?: string;
+  sheetUrl?: string;
+  capacityScriptId?: string;
+  googleSheetUrl?: string;
+  lastImportAdded?: number;
+  lastImportTotal?: number;
   googleFormUrl?: string;
   cognitoFormUrl?: string;
   cognitoFormId?: string;
@@ -150,4 +179,150 @@ export interface DiningEvent {
 /** A booking whose status mentions cancelling, in any case, no longer counts. */
 export function isCancelledDiner(diner: Pick<Diner, 'status'>): boolean {
   return typeof diner.status === 'string' && diner.status.toLowerCase().includes('cancel');
+}
+
+/** Values of the New Dining Event dialog before anything is typed; the menu lists come with typing. */
+export interface NewDiningEventValues {
+  date: string;
+  venue: string;
+  location: string;
+  diningTime: string;
+  lodgeEmail: string;
+  lodgePhone: string;
+  costPerHead: string;
+  serviceCharge: string;
+  currency: DiningCurrency;
+  paymentDeadline: string;
+  menu: string;
+  onlinePaymentUrl: string;
+  onlinePaymentApiKey: string;
+  notes: string;
+  adminNotes: string;
+  bankDetails: Required<BankDetails>;
+  starters?: string[];
+  mainCourses?: string[];
+  desserts?: string[];
+}
+
+export function emptyNewDiningEventValues(): NewDiningEventValues {
+  return {
+    date: '',
+    venue: '',
+    location: '',
+    diningTime: '',
+    lodgeEmail: '',
+    lodgePhone: '',
+    costPerHead: '',
+    serviceCharge: '',
+    currency: 'GBP',
+    paymentDeadline: '',
+    menu: '',
+    onlinePaymentUrl: '',
+    onlinePaymentApiKey: '',
+    notes: '',
+    adminNotes: '',
+    bankDetails: { payee: '', sortCode: '', accountNumber: '', reference: '' },
+  };
+}
+
+/** The record "Create Event" stores; the payment key is left to the caller, which protects it. */
+export function newDiningEvent(
+  values: NewDiningEventValues,
+  lodgeId: string | null | undefined,
+  lodgeFormProvider: unknown,
+  now: number = Date.now(),
+): DiningEvent {
+  const { onlinePaymentApiKey: _key, ...rest } = values;
+  return {
+    id: `dining-${now}`,
+    ...rest,
+    lodge_id: lodgeId || 'main',
+    formProvider: lodgeFormProvider === 'cognito' ? 'cognito' : 'google',
+    diners: [],
+  };
+}
+
+/** What the diner dialogs edit: a diner without its id. */
+export type DinerEntries = Partial<Diner>;
+
+/** The entries of the diner dialogs for a fresh booking. */
+export function emptyDinerEntries(type: 'member' | 'visitor' = 'member'): DinerEntries {
+  return {
+    name: '',
+    memberName: '',
+    type,
+    dietary: { vegan: false, vegetarian: false, kosher: false, glutenFree: false, other: '' },
+    memberMeal: { dietary: '' },
+    visitors: [],
+    paid: false,
+    confirmed: false,
+    confirmationSent: false,
+    nonAlcohol: false,
+    foodOption: '',
+    lodge: '',
+    rank: '',
+    allergies: '',
+  };
+}
+
+/** The entries of an edit: the defaults overlaid with the diner, the dietary flags merged part by part. */
+export function dinerEntriesFrom(diner: Diner): DinerEntries {
+  const blank = emptyDinerEntries(diner.type === 'visitor' ? 'visitor' : 'member');
+  const { id: _id, ...own } = diner;
+  return { ...blank, ...own, dietary: { ...blank.dietary, ...(diner.dietary ?? {}) } };
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/**
+ * "<YYMMDD>DIN<lodge number><position + 1>": the receipt number of the diner taking that position
+ * (0 for the first). A lodge without a number counts as "0000".
+ */
+export function receiptNumberFor(eventDate: unknown, position: number, lodgeNumber: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof eventDate === 'string' ? eventDate : '');
+  const yymmdd = match
+    ? `${match[1]!.slice(-2)}${match[2]}${match[3]}`
+    : (() => {
+        const today = new Date();
+        return `${String(today.getFullYear()).slice(-2)}${twoDigits(today.getMonth() + 1)}${twoDigits(today.getDate())}`;
+      })();
+  const number =
+    typeof lodgeNumber === 'string' || typeof lodgeNumber === 'number' ? String(lodgeNumber).trim() : '';
+  return `${yymmdd}DIN${number || '0000'}${position + 1}`;
+}
+
+export interface DiningCounts {
+  total: number;
+  paid: number;
+  awaitingConfirmation: number;
+}
+
+export function diningCounts(event: Pick<DiningEvent, 'diners'> | null | undefined): DiningCounts {
+  const diners = Array.isArray(event?.diners) ? event.diners : [];
+  return {
+    total: diners.length,
+    paid: diners.filter((diner) => diner.paid === true).length,
+    awaitingConfirmation: diners.filter((diner) => diner.paid === true && diner.confirmationSent !== true)
+      .length,
+  };
+}
+
+/** "£" for "GBP" and for an event without a currency, "$" for "USD", "€" for "EUR". */
+export function currencySign(currency: unknown): string {
+  if (currency === 'USD') return '$';
+  if (currency === 'EUR') return '€';
+  return '£';
+}
+
+/** The non-empty slots of a three-slot course list. */
+export function courseChoices(list: unknown): string[] {
+  return Array.isArray(list)
+    ? list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+    : [];
+}
+
+export function isCognitoEvent(event: Pick<DiningEvent, 'formProvider'> | null | undefined): boolean {
+  return event?.formProvider === 'cognito';
 }

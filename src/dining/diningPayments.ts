@@ -1,8 +1,13 @@
 import type { OnlineServices } from '../google/onlineServices';
+import { BUILD_SETTINGS } from '../records/buildSettings';
 import type { DiningEvent } from './diningEvent';
 
 /** PayPal's classic pay-now page; only the path and query are fixed by the link's format. */
 export const PAYPAL_CHECKOUT_ADDRESS = 'https://www.paypal.com/cgi-bin/webscr';
+
+function checkoutAddress(): string {
+  return BUILD_SETTINGS.paypalCheckoutAddress || PAYPAL_CHECKOUT_ADDRESS;
+}
 
 function roundToPence(amount: number): number {
   return Math.round((amount + Number.EPSILON) * 100) / 100;
@@ -59,7 +64,7 @@ export function buildPayPalLink(
     ['item_number', reference],
     ['no_shipping', '1'],
   ]);
-  return `${PAYPAL_CHECKOUT_ADDRESS}?${query.toString()}`;
+  return `${checkoutAddress()}?${query.toString()}`;
 }
 
 /** The lodge offers PayPal with a sound address, and the event has not switched it off. */
@@ -69,4 +74,11 @@ export function isPayPalEnabled(
 ): boolean {
   if (services?.paypalEnabled !== true || !isValidEmailFormat(services.paypalEmail)) return false;
   return event?.paypalEnabled !== false;
+}
+
+/** The spreadsheet id in a Google Sheets address. */
+export function sheetIdFromUrl(url: unknown): string {
+  const match = /\/spreadsheets\/d\/([A-Za-z0-9_-]+)/.exec(typeof url === 'string' ? url : '');
+  if (!match) throw new Error('Invalid Google Sheets URL');
+  return match[1]!;
 }

@@ -10,6 +10,19 @@ export interface WhosDiningSettings {
   liveUrl?: string;
   /** ISO time the list was taken down; a taken-down list has no public link. */
   takenDownAt?: string;
+  /** Show the paid or unpaid column; true unless set false. */
+  showPaid?: boolean;
+  /** Bring new dining-form replies in before each publication; true unless set false. */
+  autoImport?: boolean;
+  sheetId?: string;
+  /** The spreadsheet's edit address. */
+  sheetUrl?: string;
+  /** ISO time of the last publication written into the event. */
+  lastPublished?: string;
+  /** The last failure of the background refresher; cleared by the next success. */
+  lastError?: string;
+  /** The Apps Script project of the live page. */
+  scriptId?: string;
   [field: string]: unknown;
 }
 

@@ -62,6 +62,8 @@ export interface PageBuildSettings {
   wandrelWebsite: string;
   /** the UGLE Portal's desktop address, opened by the host in its portal window */
   portalUrl: string;
+  /** PayPal's pay-now checkout page, the start of every dining payment link */
+  paypalCheckoutAddress: string;
   /** Grand Lodge's account for the Annual Return's dues */
   ugleBankDetails: BankDetails;
   /** Metropolitan Grand Lodge's account for its dues */
@@ -90,6 +92,7 @@ const ADDRESS_KEYS = new Set<TextKey>([
   'geminiApiBase',
   'wandrelWebsite',
   'portalUrl',
+  'paypalCheckoutAddress',
 ]);
 
 const TRIMMED_KEYS = new Set<TextKey>([

@@ -137,6 +137,9 @@ const SummonsManagementPage = lazy(() =>
 const CashBookPage = lazy(() =>
   import('../finance/CashBookPage').then((module) => ({ default: module.CashBookPage })),
 );
+const DiningManagementScreen = lazy(() =>
+  import('../dining/DiningManagementScreen').then((module) => ({ default: module.DiningManagementScreen })),
+);
 const SettingsPage = lazy(() =>
   import('./SettingsPage').then((module) => ({ default: module.SettingsPage })),
 );
@@ -170,6 +173,7 @@ function OrganMusicScreen() {
 const SCREENS: Partial<Record<string, ComponentType>> = {
   'lodge-selector': LodgeSelector,
   Charities: CharitiesPage,
+  Dining: DiningManagementScreen,
   Invoicing: InvoicingPage,
   CashBook: CashBookPage,
   'Asset Inventory': AssetInventoryPage,
