@@ -84,7 +84,8 @@ describe('the e-mails', () => {
     expect(rows(buildEmailFactsTable(content(), true))).toEqual(['When', 'Where', 'Business']);
     expect(rows(buildEmailFactsTable(content({ dateText: '', time: '' }), false))).toEqual(['Where']);
     const visitor = visitorInvitationEmail(
-      content({ amendedNote: amendedNoteText('2025-03-01T12:00:00Z') }),
+      // Noon on 1 March where the test runs, so the date shown is that day in every time zone.
+      content({ amendedNote: amendedNoteText(new Date(2025, 2, 1, 12).toISOString()) }),
       'Mr Brown',
       'x',
     );
