@@ -1,6 +1,7 @@
 import { DEVICE_ID_KEY } from '../google/deviceSyncService';
 import { sendEmailViaGmail } from '../google/gmailSender';
 import { googleDriveService } from '../google/googleDriveService';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../records/lodge';
 import { readInstallationRecord } from './installationIdentity';
 
 /**
@@ -61,25 +62,9 @@ function ukDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 // Spelt out here so that the text is the same whatever languages the browser has installed.
 function longUkDateTime(date: Date): string {
-  const day = `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  const day = `${WEEKDAY_NAMES[date.getDay()]} ${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
   return `${day} at ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 

@@ -1,20 +1,5 @@
 /** Dinner dates as printed and mailed: the calendar digits of the stored text, whatever the time zone. */
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../records/lodge';
 
 export interface CalendarDate {
   year: number;
@@ -40,22 +25,22 @@ export function longDinnerDate(text: unknown, twoDigitDay = false): string {
   const date = calendarDateOf(text);
   if (!date) return '';
   const day = twoDigitDay ? String(date.day).padStart(2, '0') : String(date.day);
-  return `${day} ${MONTHS[date.month - 1]} ${date.year}`;
+  return `${day} ${MONTH_NAMES[date.month - 1]} ${date.year}`;
 }
 
 /** "Friday, 14 March 2025". Empty when the text is no date. */
 export function weekdayDinnerDate(text: unknown): string {
   const date = calendarDateOf(text);
   if (!date) return '';
-  const weekday = WEEKDAYS[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()];
-  return `${weekday}, ${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+  const weekday = WEEKDAY_NAMES[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()];
+  return `${weekday}, ${date.day} ${MONTH_NAMES[date.month - 1]} ${date.year}`;
 }
 
 /** A local moment (an ISO time, or now) as "05 March 2026". */
 export function longLocalDate(moment: Date | string | undefined = new Date()): string {
   const date = typeof moment === 'string' ? new Date(moment) : moment;
   if (Number.isNaN(date.getTime())) return '';
-  return `${String(date.getDate()).padStart(2, '0')} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return `${String(date.getDate()).padStart(2, '0')} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 /** Today's local date as "YYYY-MM-DD". */

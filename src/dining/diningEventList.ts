@@ -1,25 +1,10 @@
 /** The Dining screen's event list: which Festive Boards are upcoming, which past, and their dates. */
 
 import { googleAddresses } from '../google/googleAddresses';
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../records/lodge';
 import type { DiningEvent } from './diningEvent';
 
 export const PAST_EVENTS_SHOWN = 5;
-
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Midnight UTC of the event's day; NaN when the date does not read. */
 function dayStart(date: unknown): number {
@@ -59,14 +44,14 @@ function calendar(date: unknown): Date | null {
 export function longEventDate(date: unknown): string {
   const day = calendar(date);
   if (!day) return typeof date === 'string' ? date : '';
-  return `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
+  return `${WEEKDAY_NAMES[day.getUTCDay()]} ${day.getUTCDate()} ${MONTH_NAMES[day.getUTCMonth()]} ${day.getUTCFullYear()}`;
 }
 
 /** "Sat 14 Mar 2026", as an upcoming card shows it. */
 export function shortEventDate(date: unknown): string {
   const day = calendar(date);
   if (!day) return typeof date === 'string' ? date : '';
-  return `${WEEKDAYS[day.getUTCDay()]!.slice(0, 3)} ${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]!.slice(0, 3)} ${day.getUTCFullYear()}`;
+  return `${WEEKDAY_NAMES[day.getUTCDay()]!.slice(0, 3)} ${day.getUTCDate()} ${MONTH_NAMES[day.getUTCMonth()]!.slice(0, 3)} ${day.getUTCFullYear()}`;
 }
 
 /** "14/03/2026", as a past card shows it. */

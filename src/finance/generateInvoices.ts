@@ -1,5 +1,6 @@
 import type { Invoice, InvoiceLineItem, InvoiceType } from '../records/invoice';
 import type { Lodge } from '../records/lodge';
+import { MONTH_NAMES } from '../records/lodge';
 import type { Member } from '../records/member';
 import { localToday } from './invoiceList';
 
@@ -159,21 +160,6 @@ export function buildInvoicePreviews({
   });
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** The lodge's due day and month in the chosen year, else today + 30 days; a day that is no number fails. */
 export function invoiceDueDate(
   lodge: Lodge | null | undefined,
@@ -182,7 +168,7 @@ export function invoiceDueDate(
 ): string {
   const dues = rec(lodge?.dues);
   const day = str(dues.dueDateDay);
-  const month = MONTHS.indexOf(str(dues.dueDateMonth));
+  const month = (MONTH_NAMES as readonly string[]).indexOf(str(dues.dueDateMonth));
   if (day !== '' && month >= 0) {
     if (!/^\s*\d+\s*$/.test(day)) throw new Error(`The due day "${day}" is not a number.`);
     const chosen = Number(year);

@@ -1,19 +1,5 @@
 import { parseFlexibleDate, ukDateOfTime } from '../records/attendanceRecord';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../records/lodge';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -30,7 +16,7 @@ export function ukLongDate(stored: unknown): string {
   const time = parseFlexibleDate(stored);
   if (time === 0) return '';
   const day = new Date(time);
-  return `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  return `${day.getDate()} ${MONTH_NAMES[day.getMonth()]} ${day.getFullYear()}`;
 }
 
 /** "dd/mm/yyyy, hh:mm:ss" in local time; empty when unreadable. */

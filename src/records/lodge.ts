@@ -36,6 +36,16 @@ export const WEEK_DAYS = [
   'Saturday',
   'Sunday',
 ] as const;
+/** Weekday names in the order of `Date.getDay()`, Sunday first. */
+export const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 export const MONTH_NAMES = [
   'January',
   'February',

@@ -1,5 +1,6 @@
 import type { AttendanceRecord } from '../records/attendanceRecord';
 import type { Lodge } from '../records/lodge';
+import { MONTH_NAMES } from '../records/lodge';
 import type { Member, MemberPromotions } from '../records/member';
 import { readCalendarDay, textOf } from './memberRecordForms';
 import { todayIso, todayUk } from './reportDates';
@@ -33,20 +34,6 @@ export interface CustomHistoryItem {
 
 export const UNDATED_MONTH = 'Date not recorded';
 
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export const HISTORY_PROMOTION_FIELDS: readonly {

@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../records/lodge';
 import type { Member } from '../records/member';
 import type { ReportData } from './reportCatalogue';
 import {
@@ -18,21 +19,6 @@ import {
 import type { ReportInput } from './reportSources';
 
 /** The reports made from member records alone. */
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

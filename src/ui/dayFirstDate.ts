@@ -1,21 +1,7 @@
 /** Day-first dates as the Secretary types them (DD/MM/YYYY) against the ISO text the records keep. */
+import { MONTH_NAMES } from '../records/lodge';
 
 export type DayFirstReading = { ok: true; iso: string } | { ok: false; message: string };
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 export const DATE_FORMAT_MESSAGE = 'Enter the date as DD/MM/YYYY, e.g. 03/10/2009';
 
