@@ -3,7 +3,7 @@ import { rememberActiveLodge } from '../data/activeLodgeKey';
 import { getDatabase } from '../data/database';
 import { SCHEDULE_SETTINGS_RECORD_KEY } from '../data/databaseSchema';
 import { storeGeminiKey } from '../data/geminiKeyStore';
-import { type Lodge, takeLegacyCredentials } from '../records/lodge';
+import { emptyLodgeWebsite, type Lodge, takeLegacyCredentials } from '../records/lodge';
 import type { OrderId } from '../records/masonicOrders';
 import { TransactionWrites } from './transactionWrites';
 
@@ -113,33 +113,6 @@ const emptyAddress = () => ({
   postcode: '',
 });
 
-const WEBSITE_FIELDS = [
-  'webAddress',
-  'webmasterName',
-  'webmasterContact',
-  'webmasterEmail',
-  'webmasterLoginUrl',
-  'webmasterLoginId',
-  'webmasterPassword',
-  'hostingCompany',
-  'hostingPhone',
-  'hostingSupportEmail',
-  'hostingAccountEmail',
-  'hostingAccountId',
-  'hostingPassword',
-  'nameserver1',
-  'nameserver2',
-  'domainName1',
-  'domainName1Renewal',
-  'domainName2',
-  'domainName2Renewal',
-  'registrarName',
-  'registrarPhone',
-  'registrarEmail',
-  'registrarLoginId',
-  'registrarPassword',
-];
-
 /** The lodge record of a lodge created on the screen; passwords stay out of it. */
 export function newImportLodge(
   fields: ImportLodgeFields,
@@ -148,9 +121,7 @@ export function newImportLodge(
 ): Lodge {
   const stamp = now.toISOString();
   const order = orderIdOf(fields.order);
-  const website = Object.fromEntries(
-    WEBSITE_FIELDS.filter((field) => !field.endsWith('Password')).map((field) => [field, '']),
-  );
+  const website = emptyLodgeWebsite();
   return {
     id: uniqueLodgeId(fields.number, new Set(existing.map((lodge) => lodge.id))),
     general: {

@@ -1,3 +1,4 @@
+import { emptyLodgeWebsite, LEGACY_WEBSITE_CREDENTIALS } from '../records/lodge';
 import { DATA_FORMAT_VERSION, detectBackupVersion } from './backupVersions';
 
 /**
@@ -31,32 +32,8 @@ export const MEMBERSHIP_TERMS = [
   'Honorary Member',
 ] as const;
 
-const WEBSITE_FIELDS = [
-  'webAddress',
-  'webmasterName',
-  'webmasterContact',
-  'webmasterEmail',
-  'webmasterLoginUrl',
-  'webmasterLoginId',
-  'webmasterPassword',
-  'hostingCompany',
-  'hostingPhone',
-  'hostingSupportEmail',
-  'hostingAccountEmail',
-  'hostingAccountId',
-  'hostingPassword',
-  'nameserver1',
-  'nameserver2',
-  'domainName1',
-  'domainName1Renewal',
-  'domainName2',
-  'domainName2Renewal',
-  'registrarName',
-  'registrarPhone',
-  'registrarEmail',
-  'registrarLoginId',
-  'registrarPassword',
-] as const;
+// The website section's fields, with the passwords older records still carry.
+const WEBSITE_FIELDS = [...Object.keys(emptyLodgeWebsite()), ...LEGACY_WEBSITE_CREDENTIALS];
 
 const ADDRESS_FIELDS = ['addressLine1', 'addressLine2', 'townCity', 'county', 'country', 'postcode'] as const;
 
