@@ -113,7 +113,9 @@ export function assignLinkNumbers(work: Work): void {
     for (const table of tables) {
       const free = freeSeatsAt(work.seats, table);
       if (free.length < party.length) continue;
-      party.forEach((diner, index) => take(diner, free[index]));
+      party.forEach((diner, index) => {
+        take(diner, free[index]);
+      });
       break;
     }
   }
