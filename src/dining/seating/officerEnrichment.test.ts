@@ -60,7 +60,10 @@ describe('enrichWithOfficerData', () => {
     ['an equal date', '2024-10-01', 'm1'],
     ['no date', undefined, 'm1'],
   ])('gives the Worshipful Master to the later claimant with %s', (_label, date, winner) => {
-    const members = [...register, member('m9', 'Walter', 'Brown', { mainOffice: 'Worshipful Master', mainOfficeDate: date })];
+    const members = [
+      ...register,
+      member('m9', 'Walter', 'Brown', { mainOffice: 'Worshipful Master', mainOfficeDate: date }),
+    ];
     const { enriched } = enrichWithOfficerData([diner('Michael Brown'), diner('Walter Brown')], members);
     expect(enriched.map((d) => d.lodgeOffice)).toEqual(
       winner === 'm1' ? ['Worshipful Master', undefined] : [undefined, 'Worshipful Master'],

@@ -179,7 +179,10 @@ export async function importSeatingExcel(file: Blob, now: () => number = Date.no
 
 /** The notes split back into the workbook's diet, drink and allergy columns. */
 function notesColumns(notes: string): { diet: string; drink: string; allergies: string } {
-  const diet = notes ? notes.split('|')[0].replace('Diet: ', '') : '';
+  const first = notes.split('|')[0];
+  // A first part that is the drink or the allergies has its own column; repeating it in F
+  // would double it each time the workbook is read back.
+  const diet = /^\s*(Drink|Allergies):/.test(first) ? '' : first.replace('Diet: ', '');
   const drinkAt = notes.indexOf('Drink: ');
   const drink = notes.includes('Drink:') && drinkAt >= 0 ? notes.slice(drinkAt + 'Drink: '.length) : 'Wine';
   const allergyPart = notes.split('|').find((part) => part.includes('Allergies'));
