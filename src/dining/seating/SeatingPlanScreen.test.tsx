@@ -242,6 +242,24 @@ describe('SeatingPlanScreen', () => {
     expect(screen.getByText('3 tables | Assigned: 0 / 9')).toBeTruthy();
   });
 
+  it('holds Head Seats to 6 to 11 and draws the head table to match', async () => {
+    await open();
+    const head = screen.getByRole('spinbutton', { name: 'Head Seats:' }) as HTMLInputElement;
+    fireEvent.change(head, { target: { value: '12' } });
+    expect(head.value).toBe('11');
+    fireEvent.change(head, { target: { value: '' } });
+    fireEvent.blur(head);
+    expect(head.value).toBe('11');
+    fireEvent.change(head, { target: { value: '3' } });
+    expect(head.value).toBe('6');
+    fireEvent.click(screen.getByRole('button', { name: 'Visual Layout' }));
+    // A plan without diners is drawn with at least 7 head seats.
+    expect(screen.getByText('HEAD TABLE (7 seats)')).toBeTruthy();
+    fireEvent.change(head, { target: { value: '9' } });
+    expect(screen.getByText('HEAD TABLE (9 seats)')).toBeTruthy();
+    expect(screen.getByText('• WM at H-5 (center)')).toBeTruthy();
+  });
+
   it('shows the statistics of the plan', async () => {
     await saveSeatingPlan({
       id: 'ev1',

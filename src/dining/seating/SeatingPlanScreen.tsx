@@ -69,6 +69,7 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
   const [busy, setBusy] = useState(false);
   const [printMenu, setPrintMenu] = useState(false);
   const [headSeats, setHeadSeats] = useState(DEFAULT_HEAD_SEATS);
+  const [headSeatsText, setHeadSeatsText] = useState(String(DEFAULT_HEAD_SEATS));
   const [tableSeats, setTableSeats] = useState(DEFAULT_ROUND_TABLE_SEATS);
   const [tableSeatsText, setTableSeatsText] = useState(String(DEFAULT_ROUND_TABLE_SEATS));
   const [headTableSeats, setHeadTableSeats] = useState(DEFAULT_ROUND_TABLE_SEATS);
@@ -149,7 +150,10 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
       }
       if (cancelled) return;
       if (found) {
-        if (found.headTableSize !== undefined) setHeadSeats(found.headTableSize);
+        if (found.headTableSize !== undefined) {
+          setHeadSeats(found.headTableSize);
+          setHeadSeatsText(String(found.headTableSize));
+        }
         if (found.ladiesNightTableSize !== undefined) {
           setTableSeats(found.ladiesNightTableSize);
           setTableSeatsText(String(found.ladiesNightTableSize));
@@ -247,10 +251,13 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
   };
 
   const changeHeadSeats = (text: string) => {
+    setHeadSeatsText(text);
     const value = Number.parseInt(text, 10);
+    // A box emptied on the way to a new number keeps the size until a number is typed.
     if (Number.isNaN(value)) return;
     const held = clampHeadSeats(value);
     setHeadSeats(held);
+    setHeadSeatsText(String(held));
     // The head size is the table's shape, not a change to the diners: `updatedAt` stays.
     showPlan({ ...plan, headTableSize: held });
   };
@@ -442,8 +449,9 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
                 type="number"
                 min={6}
                 max={11}
-                value={headSeats}
+                value={headSeatsText}
                 onChange={(changeEvent) => changeHeadSeats(changeEvent.target.value)}
+                onBlur={() => setHeadSeatsText(String(headSeats))}
               />
             </label>
           )}

@@ -223,6 +223,7 @@ export function tableCardsPage(plan: SeatingPlan, diners: readonly SeatingDiner[
 body { margin: 0; font-family: Georgia, 'Times New Roman', serif; color: #111; }
 .instructions { font-family: system-ui, sans-serif; font-size: 13px; background: #eff6ff; border: 1px solid #bfdbfe; border-radius: 6px; padding: 10px 14px; margin: 12px; }
 .print-button { margin: 0 12px 12px; padding: 8px 14px; font-size: 14px; cursor: pointer; }
+@media screen { .cards { margin: 0 12px; } }
 .cards { display: grid; grid-template-columns: 1fr 1fr; column-gap: 8mm; row-gap: 0; }
 .card { height: 148mm; border: 1px solid #555; break-inside: avoid; page-break-inside: avoid; display: flex; flex-direction: column; }
 .half { height: 74mm; display: flex; flex-direction: column; align-items: center; justify-content: center; text-align: center; padding: 6mm; }
