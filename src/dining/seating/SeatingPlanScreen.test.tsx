@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import * as XLSX from '@e965/xlsx';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../data/database';
@@ -146,6 +147,55 @@ describe('SeatingPlanScreen', () => {
       'This will replace 3 existing diner(s) with 3 diner(s) from the event.\n\nContinue?',
     ]);
     expect(alerts).toHaveLength(2);
+  });
+
+  it('imports a workbook without asking, refuses an invalid one, and empties the file box', async () => {
+    const file = (rows: unknown[][]) => {
+      const book = XLSX.utils.book_new();
+      XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet(rows), 'Sheet1');
+      return new File([XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer], 'plan.xlsx');
+    };
+    const heading = [
+      'Booking Date',
+      'Member Name',
+      'Guest Name',
+      'Dining Member Name',
+      'E',
+      'F',
+      'G',
+      'H',
+      'I',
+      'J',
+      'K',
+    ];
+    await open();
+    const box = screen.getByLabelText('Seating workbook') as HTMLInputElement;
+    await act(async () => {
+      fireEvent.change(box, { target: { files: [file([heading])] } });
+    });
+    await until(() => alerts.length === 1);
+    expect(alerts[0]).toBe('Invalid Excel file:\nFile must have at least a header row and one data row');
+
+    const rows = [
+      heading,
+      ['', 'Michael Brown', '', 'Michael Brown'],
+      ['', 'Michael Brown', '', 'Ruth Brown'],
+      ['', '', '', ''],
+    ];
+    await act(async () => {
+      fireEvent.change(box, { target: { files: [file(rows)] } });
+    });
+    await until(() => alerts.length === 2);
+    expect(alerts[1]).toBe('Import complete with warnings:\nRow 4: Skipped - no dining member name');
+    expect(questions).toEqual([]);
+    expect((screen.getByLabelText('Lodge office of Michael Brown') as HTMLSelectElement).value).toBe(
+      'Worshipful Master',
+    );
+    expect((await storedWhen((plan) => plan?.diners.length === 2))?.diners.map((d) => d.dinersName)).toEqual([
+      'Michael Brown',
+      'Ruth Brown',
+    ]);
+    expect(box.value).toBe('');
   });
 
   it('allocates seats, shows the result and auto-saves the seats', async () => {

@@ -29,11 +29,22 @@ const MINIMUM_COLUMNS = 11;
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
+function bytesOf(file: Blob): Promise<ArrayBuffer> {
+  if (typeof file.arrayBuffer === 'function') return file.arrayBuffer();
+  // Engines without Blob.arrayBuffer still have the file reader.
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** The first sheet's rows as the texts the workbook shows. */
 export async function readSpreadsheetRows(file: Blob): Promise<string[][]> {
   let bytes: ArrayBuffer;
   try {
-    bytes = await file.arrayBuffer();
+    bytes = await bytesOf(file);
   } catch {
     throw new Error('Failed to read file');
   }
