@@ -310,6 +310,25 @@ describe('SeatingPlanScreen', () => {
     expect(screen.getByText('• WM at H-5 (center)')).toBeTruthy();
   });
 
+  it('prints from the menu, which closes on a choice or on Escape', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Print' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      'Full Seating Plan',
+      'Alphabetical List',
+      'Table Cards',
+      'Print Tables (Visual Layout)',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Alphabetical List' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(opened).toHaveBeenCalledWith('', '_blank', 'width=900,height=700');
+    expect(alerts).toEqual(['Please allow pop-ups to print.']);
+    fireEvent.click(screen.getByRole('button', { name: 'Print' }));
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
   it('shows the statistics of the plan', async () => {
     await saveSeatingPlan({
       id: 'ev1',

@@ -77,6 +77,24 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
   const [result, setResult] = useState<AllocationResult | null>(null);
   const [statsOpen, setStatsOpen] = useState(true);
   const fileBox = useRef<HTMLInputElement>(null);
+  const printWrap = useRef<HTMLDivElement>(null);
+
+  // The print menu closes on Escape or a click anywhere else, as menus do.
+  useEffect(() => {
+    if (!printMenu) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setPrintMenu(false);
+    };
+    const onPointer = (event: MouseEvent) => {
+      if (!printWrap.current?.contains(event.target as Node)) setPrintMenu(false);
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('mousedown', onPointer);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('mousedown', onPointer);
+    };
+  }, [printMenu]);
 
   // The plan as last set, and whether it holds a change not yet stored.
   const latest = useRef<SeatingPlan | null>(null);
@@ -546,7 +564,7 @@ export function SeatingPlanScreen({ diningEventId, onBack }: SeatingPlanScreenPr
           <Button variant="success" size="sm" disabled={busy} onClick={() => void allocateAndReport()}>
             {busy ? 'Allocating...' : 'Allocate Seats'}
           </Button>
-          <div className="qm-seating-printwrap">
+          <div className="qm-seating-printwrap" ref={printWrap}>
             <Button
               variant="secondary"
               size="sm"
