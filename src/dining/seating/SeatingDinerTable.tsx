@@ -205,6 +205,7 @@ export function SeatingDinerTable({ diners, masonic, onChange, onDelete }: Seati
                 <td>
                   <Select
                     aria-label={`Lodge office of ${name}`}
+                    className="qm-seating-office"
                     value={office}
                     options={officeChoices}
                     onChange={(event) =>
@@ -260,9 +261,10 @@ export function SeatingDinerTable({ diners, masonic, onChange, onDelete }: Seati
                 <td>
                   <Select
                     aria-label={`Meal of ${name}`}
+                    className="qm-seating-meal"
                     value={diner.mealSelection}
                     options={MEAL_CHOICES}
-                    style={{ background: MEAL_COLOURS[diner.mealSelection] }}
+                    style={{ backgroundColor: MEAL_COLOURS[diner.mealSelection] }}
                     onChange={(event) => set({ mealSelection: event.target.value })}
                   />
                   <Courses diner={diner} />
