@@ -57,6 +57,7 @@ import { deleteDiningPaymentKey, movePlainPaymentKey, setDiningPaymentKey } from
 import { type DriveEntry, hasNewerDiningData, syncFromAsstSecretary } from './diningSync';
 import { MeetingRsvpPanel } from './MeetingRsvpPanel';
 import { openLinkInBrowser } from './openLinkInBrowser';
+import { SeatingPlanScreen } from './seating/SeatingPlanScreen';
 import { useDinerOperations } from './useDinerOperations';
 import { WhosDiningPanel } from './WhosDiningPanel';
 import { getWhosDiningLink } from './whosDining';
@@ -289,6 +290,7 @@ export function DiningManagementScreen() {
   const [confirmationsOpen, setConfirmationsOpen] = useState(false);
   const [formDialog, setFormDialog] = useState<'create' | 'update' | null>(null);
   const [excelImportOpen, setExcelImportOpen] = useState(false);
+  const [seatingOpen, setSeatingOpen] = useState(false);
 
   // An edit typed here and not yet saved: the list's copy never replaces it.
   const pendingEdit = useRef(false);
@@ -957,6 +959,9 @@ export function DiningManagementScreen() {
                 <Button variant="outline" onClick={() => setConfirmationsOpen(true)}>
                   Generate Confirmations
                 </Button>
+                <Button variant="outline" onClick={() => setSeatingOpen(true)}>
+                  Seating Plan
+                </Button>
                 {!viewOnly && !isCognitoEvent(openEvent) && (
                   <>
                     <Button variant="outline" onClick={() => createForm(openEvent)}>
@@ -1057,6 +1062,9 @@ export function DiningManagementScreen() {
           diners={openEvent.diners ?? []}
           onClose={() => setConfirmationsOpen(false)}
         />
+      )}
+      {openEvent && seatingOpen && (
+        <SeatingPlanScreen diningEventId={openEvent.id} onBack={() => setSeatingOpen(false)} />
       )}
       {openEvent && excelImportOpen && (
         <DiningExcelImportDialog
