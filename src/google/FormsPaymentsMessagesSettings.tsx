@@ -1,5 +1,4 @@
-import { CheckCircle2, TriangleAlert } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { useAppContext } from '../data/appContext';
 import type { DiningEvent } from '../dining/diningEvent';
 import { isValidEmailFormat } from '../dining/diningPayments';
@@ -9,6 +8,7 @@ import type { Lodge } from '../records/lodge';
 import { Button, Card, Checkbox, Input, Select } from '../ui';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { useUserRole } from '../ui/useUserRole';
+import { MessageLine, useActionRunner } from './actionRunner';
 import { copyToClipboard, openInBrowser, shareOnWhatsApp } from './browserLinks';
 import { COGNITO_FIELDS, getCognitoKey, listCognitoForms, setCognitoKey } from './cognitoFormsClient';
 import { buildMessengerData } from './messengerData';
@@ -24,57 +24,7 @@ import { type MessengerSettings, type OnlineServices, withOnlineServiceDefaults 
 import { buildWhatsAppReminders } from './whatsAppReminders';
 import './FormsPaymentsMessagesSettings.css';
 
-export interface BlockMessage {
-  ok: boolean;
-  text: string;
-}
-
 type Block = 'forms' | 'payment' | 'messenger' | 'whatsapp';
-
-/** A block's closing line: green with a tick for a success, red with a warning sign for a failure. */
-export function MessageLine({ message }: { message: BlockMessage | null | undefined }) {
-  if (!message) return null;
-  return (
-    <p
-      className={`qm-fpm__message ${message.ok ? 'qm-fpm__message--ok' : 'qm-fpm__message--failed'}`}
-      role={message.ok ? 'status' : 'alert'}
-    >
-      {message.ok ? (
-        <CheckCircle2 size={16} aria-hidden="true" />
-      ) : (
-        <TriangleAlert size={16} aria-hidden="true" />
-      )}
-      <span>{message.text}</span>
-    </p>
-  );
-}
-
-/** Sets the busy text, clears the block's message, runs the action and shows what it returned or why it failed. */
-export function useActionRunner<K extends string>() {
-  const [busy, setBusy] = useState('');
-  const [messages, setMessages] = useState<Partial<Record<K, BlockMessage | null>>>({});
-  const setMessage = useCallback((block: K, message: BlockMessage | null) => {
-    setMessages((current) => ({ ...current, [block]: message }));
-  }, []);
-  const run = useCallback(
-    async (busyText: string, block: K, action: () => Promise<string | undefined>) => {
-      setBusy(busyText);
-      setMessage(block, null);
-      try {
-        const text = await action();
-        if (text) setMessage(block, { ok: true, text });
-      } catch (error) {
-        const text = error instanceof Error ? error.message : String(error);
-        console.error(`${busyText}`, error);
-        setMessage(block, { ok: false, text });
-      } finally {
-        setBusy('');
-      }
-    },
-    [setMessage],
-  );
-  return { busy, messages, setMessage, run };
-}
 
 const SEND_HOURS = [7, 8, 9, 10, 11, 12, 14, 16, 18];
 const REMINDER_DAYS = [
@@ -451,16 +401,18 @@ export function FormsPaymentsMessagesSettings() {
           disabled={locked}
           onChange={(event) => void switchPayPal(event.target.checked)}
         />
-        <Input
-          label="Lodge PayPal Business account e-mail"
-          type="email"
-          value={paypalEmail}
-          disabled={locked}
-          onChange={(event) => setPaypalEmail(event.target.value)}
-          onBlur={() => {
-            if (services.paypalEnabled === true && isSecretary) void switchPayPal(true);
-          }}
-        />
+        <div className="qm-fpm__address">
+          <Input
+            label="Lodge PayPal Business account e-mail"
+            type="email"
+            value={paypalEmail}
+            disabled={locked}
+            onChange={(event) => setPaypalEmail(event.target.value)}
+            onBlur={() => {
+              if (services.paypalEnabled === true && isSecretary) void switchPayPal(true);
+            }}
+          />
+        </div>
         <p className="qm-muted">
           Payments go to the lodge's own PayPal Business account; set PayPal to transfer to the lodge bank
           account automatically. PayPal charges a fee on each payment (registered charities can apply to
@@ -674,7 +626,7 @@ export function FormsPaymentsMessagesSettings() {
                 <span>{reminder.label}</span>
                 <Button
                   size="sm"
-                  variant="success"
+                  variant="primary"
                   disabled={locked}
                   onClick={() =>
                     shareOnWhatsApp(reminder.text).catch((error: unknown) =>

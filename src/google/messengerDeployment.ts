@@ -277,7 +277,12 @@ export async function createMessenger(input: MessengerActionInput): Promise<stri
       PUSH_STATE_CLEARED,
     ),
   );
-  await input.openInBrowser(editUrl);
+  try {
+    await input.openInBrowser(editUrl);
+  } catch (error) {
+    // The Messenger is made and stored; "Open the script page" opens it later.
+    console.error('The script page could not be opened:', error);
+  }
   return 'Messenger created and opened in your browser. Now follow step 2 below.';
 }
 

@@ -1,3 +1,4 @@
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { HASHED_REFERENCE_CASES, MEMBER_CODE_CASES } from '../../test-support/bookingReferenceCases';
 import {
@@ -10,6 +11,7 @@ import {
 import { memberPaymentReference, memberReferenceCodesByName } from '../dining/bookingReferences';
 import type { MessengerData, MessengerDining } from './messengerData';
 import { buildMessengerScriptSource } from './messengerDeployment';
+import { MESSENGER_SCRIPT_BODY } from './messengerScript';
 
 // 2026-03-29 is the day British Summer Time begins (01:00 UTC).
 const SUMMER_DAY = '2026-03-29';
@@ -84,6 +86,38 @@ function run(data: MessengerData, world: AppsScriptWorld) {
 function booking(id: string, answers: FakeFormResponse['answers'], when = Date.UTC(2026, 2, 1)) {
   return { id, at: when, answers };
 }
+
+/** Syntax that came after ES2019, which the script must not use. */
+function laterSyntax(source: string): string[] {
+  const file = ts.createSourceFile('Code.js', source, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const found: string[] = [];
+  const later = new Set([
+    ts.SyntaxKind.QuestionQuestionToken,
+    ts.SyntaxKind.QuestionQuestionEqualsToken,
+    ts.SyntaxKind.BarBarEqualsToken,
+    ts.SyntaxKind.AmpersandAmpersandEqualsToken,
+    ts.SyntaxKind.QuestionDotToken,
+    ts.SyntaxKind.PrivateIdentifier,
+    ts.SyntaxKind.BigIntLiteral,
+  ]);
+  const visit = (node: ts.Node) => {
+    if (later.has(node.kind)) found.push(`${ts.SyntaxKind[node.kind]} at ${node.getStart()}`);
+    if (ts.isNumericLiteral(node) && node.getText().includes('_'))
+      found.push(`numeric separator ${node.getText()}`);
+    if (ts.isPropertyDeclaration(node)) found.push('class field');
+    node.forEachChild(visit);
+  };
+  visit(file);
+  return found;
+}
+
+describe('the script body', () => {
+  it('is plain ES2019 that parses', () => {
+    expect(laterSyntax(MESSENGER_SCRIPT_BODY)).toEqual([]);
+    expect(laterSyntax('const a = b?.c ?? 1_000;')).toHaveLength(3);
+    expect(MESSENGER_SCRIPT_BODY.startsWith('/*\n * Quillmere Messenger')).toBe(true);
+  });
+});
 
 describe('booking references', () => {
   it.each(HASHED_REFERENCE_CASES)('hashes $name for $eventId as the app does', (entry) => {

@@ -6,6 +6,7 @@ import { GoogleDriveBackupSettings } from '../backup/GoogleDriveBackupSettings';
 import { TakeoverDialog } from '../backup/TakeoverDialog';
 import { getDesktopBridge, getDesktopHostInfo } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
+import { FestiveBoardOnlineServicesCard } from '../dining/FestiveBoardOnlineServicesCard';
 import { FormsPaymentsMessagesSettings } from '../google/FormsPaymentsMessagesSettings';
 import { resolveFaqRegion } from '../library/faqRegion';
 import type { Lodge } from '../records/lodge';
@@ -395,6 +396,7 @@ export function SettingsPage() {
 
       <GoogleDriveBackupSettings />
       <FormsPaymentsMessagesSettings />
+      <FestiveBoardOnlineServicesCard />
 
       <Card title="Officer Management">
         <p>
