@@ -441,6 +441,8 @@ describe('view only', () => {
     expect((screen.getByLabelText('Paid') as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByLabelText('Dining Venue') as HTMLInputElement).readOnly).toBe(true);
     expect(screen.getByRole('button', { name: 'Print Dining Cards' })).toBeTruthy();
+    const panel = screen.getByRole('region', { name: 'Booking form, payment & feedback' });
+    expect((panel.closest('fieldset') as HTMLFieldSetElement | null)?.disabled).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(writes()).toHaveLength(0);
   });

@@ -34,6 +34,7 @@ import { copyMembersForCognito, DinersCard } from './DinersCard';
 import { DiningConfirmationsDialog } from './DiningConfirmationsDialog';
 import { AccountCheck, FestiveBoardDetails, NewDiningEventDialog } from './DiningEventEditor';
 import { DiningExcelImportDialog } from './DiningExcelImportDialog';
+import { DiningOnlineServicesPanel } from './DiningOnlineServicesPanel';
 import { exportDinersToExcel } from './dinersWorkbook';
 import {
   type Diner,
@@ -980,6 +981,12 @@ export function DiningManagementScreen() {
                 )}
               </div>
               <AccountCheck lodgeEmail={openEvent.lodgeEmail} connected={connectedEmail} />
+              <ViewOnlyPanel locked={viewOnly}>
+                <DiningOnlineServicesPanel
+                  event={openEvent}
+                  onUpdate={(event) => writing(() => saveAndShow(event))}
+                />
+              </ViewOnlyPanel>
               <FestiveBoardDetails
                 event={openEvent}
                 lodgeName={lodgeName}
