@@ -108,4 +108,32 @@ describe('the booking import section and the export', () => {
     });
     expect(rows[1]?.slice(2, 4)).toEqual(['Osric Penhallow', 'Visitor']);
   });
+
+  it('replaces the diners from a booking file through "Import from Excel File"', async () => {
+    const event: DiningEvent = {
+      id: 'e2',
+      lodge_id: LODGE_ID,
+      date: upcoming(),
+      venue: 'The Crown',
+      diners: [{ id: 'old', name: 'Someone Gone', type: 'member' }],
+    };
+    await seedStores({ records: { dining: [event] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    fireEvent.click(screen.getByText('The Crown'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Import from Excel File' }));
+    const csv = 'Dining Member,Paid\nOsric Penhallow,Yes\n';
+    fireEvent.change(screen.getByLabelText('Booking file'), {
+      target: { files: [new File([csv], 'bookings.csv', { type: 'text/csv' })] },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Import 1 Diners' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        expect.stringMatching(/^✅ Imported 1 diners\. Diners list has been replaced\./),
+      ),
+    );
+    const [stored] = await storedRecords<DiningEvent>('dining');
+    expect(stored?.diners).toMatchObject([{ name: 'Osric Penhallow', paid: true }]);
+    expect(screen.queryByText('Someone Gone')).toBeNull();
+  });
 });

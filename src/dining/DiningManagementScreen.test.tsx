@@ -411,6 +411,18 @@ describe('the diners card', () => {
   });
 });
 
+describe('the heading actions', () => {
+  it('covers the window with the seating plan and comes back from it to the open event', async () => {
+    await seedStores({ records: { dining: [event('e1', isoDaysFromToday(5))] } });
+    ({ controller } = await renderLoaded(<DiningManagementScreen />));
+    await openCard('Venue e1');
+    fireEvent.click(screen.getByRole('button', { name: 'Seating Plan' }));
+    fireEvent.click(await screen.findByRole('button', { name: '← Back to Dining' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '← Back to Dining' })).toBeNull());
+    expect(screen.getByText('Festive Board Details')).toBeTruthy();
+  });
+});
+
 describe('view only', () => {
   it('offers the Treasurer no New, Delete, Add or tick control', async () => {
     await seedStores({
@@ -429,6 +441,8 @@ describe('view only', () => {
     expect((screen.getByLabelText('Paid') as HTMLInputElement).disabled).toBe(true);
     expect((screen.getByLabelText('Dining Venue') as HTMLInputElement).readOnly).toBe(true);
     expect(screen.getByRole('button', { name: 'Print Dining Cards' })).toBeTruthy();
+    const panel = screen.getByRole('region', { name: 'Booking form, payment & feedback' });
+    expect((panel.closest('fieldset') as HTMLFieldSetElement | null)?.disabled).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 2100));
     expect(writes()).toHaveLength(0);
   });

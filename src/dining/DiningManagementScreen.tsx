@@ -25,7 +25,7 @@ import {
   updateFormMemberLists,
   updateFormTitleAndDescription,
 } from './bookingFormActions';
-import { importBookings } from './bookingImport';
+import { applySpreadsheetImport, importBookings, type SpreadsheetImportOptions } from './bookingImport';
 import { CapacityManagementPanel } from './CapacityManagementPanel';
 import { CopyLinkButton } from './CopyLinkButton';
 import { CreateRsvpFormDialog } from './CreateRsvpFormDialog';
@@ -33,6 +33,8 @@ import { MemberDinerDialog, VisitorDinerDialog } from './DinerDialogs';
 import { copyMembersForCognito, DinersCard } from './DinersCard';
 import { DiningConfirmationsDialog } from './DiningConfirmationsDialog';
 import { AccountCheck, FestiveBoardDetails, NewDiningEventDialog } from './DiningEventEditor';
+import { DiningExcelImportDialog } from './DiningExcelImportDialog';
+import { DiningOnlineServicesPanel } from './DiningOnlineServicesPanel';
 import { exportDinersToExcel } from './dinersWorkbook';
 import {
   type Diner,
@@ -56,7 +58,9 @@ import { deleteDiningPaymentKey, movePlainPaymentKey, setDiningPaymentKey } from
 import { type DriveEntry, hasNewerDiningData, syncFromAsstSecretary } from './diningSync';
 import { MeetingRsvpPanel } from './MeetingRsvpPanel';
 import { openLinkInBrowser } from './openLinkInBrowser';
+import { SeatingPlanScreen } from './seating/SeatingPlanScreen';
 import { useDinerOperations } from './useDinerOperations';
+import { WhosDiningPanel } from './WhosDiningPanel';
 import { getWhosDiningLink } from './whosDining';
 import './dining.css';
 
@@ -126,6 +130,7 @@ function BookingImportSection({
   sheetAddress,
   onSheetAddress,
   onImport,
+  onExcelImport,
   onCopy,
 }: {
   event: DiningEvent;
@@ -136,6 +141,7 @@ function BookingImportSection({
   sheetAddress: string;
   onSheetAddress: (address: string) => void;
   onImport: () => void;
+  onExcelImport: () => void;
   onCopy: (kind: 'diners-name' | 'who-invited') => void;
 }) {
   const cognito = isCognitoEvent(event);
@@ -213,6 +219,11 @@ function BookingImportSection({
                 : 'Import Bookings from Google Forms'}
           </Button>
         )}
+        {!viewOnly && (
+          <Button variant="outline" onClick={onExcelImport}>
+            Import from Excel File
+          </Button>
+        )}
       </div>
       {warnings.length > 0 && (
         <div className="dining-warnings">
@@ -279,6 +290,8 @@ export function DiningManagementScreen() {
   const [updatingMembersOf, setUpdatingMembersOf] = useState<string | null>(null);
   const [confirmationsOpen, setConfirmationsOpen] = useState(false);
   const [formDialog, setFormDialog] = useState<'create' | 'update' | null>(null);
+  const [excelImportOpen, setExcelImportOpen] = useState(false);
+  const [seatingOpen, setSeatingOpen] = useState(false);
 
   // An edit typed here and not yet saved: the list's copy never replaces it.
   const pendingEdit = useRef(false);
@@ -656,6 +669,26 @@ export function DiningManagementScreen() {
     updateDiningEvent(event).catch((error: unknown) => console.error('Error saving dining event:', error));
   };
 
+  /** Shows at once; the promise is the store write. */
+  const showThenWrite = (event: DiningEvent): Promise<void> => {
+    pendingEdit.current = false;
+    setOpenEvent(event);
+    return writing(() => updateDiningEvent(event));
+  };
+
+  const importSpreadsheet = async (rows: Diner[], options: SpreadsheetImportOptions) => {
+    const current = latest.current.openEvent;
+    if (!current) return;
+    const outcome = applySpreadsheetImport(current, rows, options, { lodgeNumber, members });
+    try {
+      if (outcome.event) await writing(() => saveAndShow(outcome.event as DiningEvent));
+      window.alert(outcome.message);
+    } catch (error) {
+      console.error('Error importing the booking file:', error);
+      window.alert(`Import failed: ${(error instanceof Error && error.message) || String(error)}`);
+    }
+  };
+
   const formCreated = (
     formUrl: string,
     sheetUrl: string,
@@ -927,6 +960,9 @@ export function DiningManagementScreen() {
                 <Button variant="outline" onClick={() => setConfirmationsOpen(true)}>
                   Generate Confirmations
                 </Button>
+                <Button variant="outline" onClick={() => setSeatingOpen(true)}>
+                  Seating Plan
+                </Button>
                 {!viewOnly && !isCognitoEvent(openEvent) && (
                   <>
                     <Button variant="outline" onClick={() => createForm(openEvent)}>
@@ -945,6 +981,12 @@ export function DiningManagementScreen() {
                 )}
               </div>
               <AccountCheck lodgeEmail={openEvent.lodgeEmail} connected={connectedEmail} />
+              <ViewOnlyPanel locked={viewOnly}>
+                <DiningOnlineServicesPanel
+                  event={openEvent}
+                  onUpdate={(event) => writing(() => saveAndShow(event))}
+                />
+              </ViewOnlyPanel>
               <FestiveBoardDetails
                 event={openEvent}
                 lodgeName={lodgeName}
@@ -961,9 +1003,18 @@ export function DiningManagementScreen() {
                 sheetAddress={sheetAddress}
                 onSheetAddress={setSheetAddress}
                 onImport={() => void runImport()}
+                onExcelImport={() => setExcelImportOpen(true)}
                 onCopy={(kind) => void copyMembersForCognito(kind, members)}
               />
               {text(openEvent.date) && <MeetingRsvpPanel meetingDate={text(openEvent.date)} />}
+              <ViewOnlyPanel locked={viewOnly}>
+                <WhosDiningPanel
+                  event={openEvent}
+                  lodge={lodgeDetails}
+                  members={members}
+                  onSave={showThenWrite}
+                />
+              </ViewOnlyPanel>
               <DinersCard
                 event={openEvent}
                 viewOnly={viewOnly}
@@ -1017,6 +1068,16 @@ export function DiningManagementScreen() {
           currency={text(openEvent.currency) || 'GBP'}
           diners={openEvent.diners ?? []}
           onClose={() => setConfirmationsOpen(false)}
+        />
+      )}
+      {openEvent && seatingOpen && (
+        <SeatingPlanScreen diningEventId={openEvent.id} onBack={() => setSeatingOpen(false)} />
+      )}
+      {openEvent && excelImportOpen && (
+        <DiningExcelImportDialog
+          event={openEvent}
+          onImport={(rows, options) => void importSpreadsheet(rows, options)}
+          onClose={() => setExcelImportOpen(false)}
         />
       )}
       {openEvent && formDialog && (

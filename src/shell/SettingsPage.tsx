@@ -6,7 +6,6 @@ import { GoogleDriveBackupSettings } from '../backup/GoogleDriveBackupSettings';
 import { TakeoverDialog } from '../backup/TakeoverDialog';
 import { getDesktopBridge, getDesktopHostInfo } from '../bridge/desktopBridge';
 import { useAppContext } from '../data/appContext';
-import { FestiveBoardOnlineServicesCard } from '../dining/FestiveBoardOnlineServicesCard';
 import { FormsPaymentsMessagesSettings } from '../google/FormsPaymentsMessagesSettings';
 import { resolveFaqRegion } from '../library/faqRegion';
 import type { Lodge } from '../records/lodge';
@@ -396,7 +395,6 @@ export function SettingsPage() {
 
       <GoogleDriveBackupSettings />
       <FormsPaymentsMessagesSettings />
-      <FestiveBoardOnlineServicesCard />
 
       <Card title="Officer Management">
         <p>

@@ -1,0 +1,1 @@
+export { SeatingPlanScreen, type SeatingPlanScreenProps } from './SeatingPlanScreen';
