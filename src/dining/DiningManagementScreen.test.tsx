@@ -488,7 +488,10 @@ describe('delegated dining and the module lock', () => {
     });
     await seedStores({ userRole });
     ({ controller } = await renderLoaded(<DiningManagementScreen />));
-    const button = screen.queryByRole('button', { name: /Save & Close .* Now/ });
+    // The notice comes with the lock check after the first paint, so it is waited for.
+    const button = shown
+      ? await screen.findByRole('button', { name: /Save & Close .* Now/ }, { timeout: 10_000 })
+      : screen.queryByRole('button', { name: /Save & Close .* Now/ });
     expect(Boolean(button)).toBe(shown);
     if (button) {
       fireEvent.click(button);
