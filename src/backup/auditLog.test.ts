@@ -48,7 +48,8 @@ function auditLogFor(installationRole: string | null, overrides: Partial<AuditLo
     send: (to, subject, html, fromName) => sendEmailViaGmail(to, subject, html, fromName, service),
     isConnected: async () => Boolean((await service.loadConfig())?.accessToken),
     installationRole: () => installationRole,
-    now: () => new Date('2026-05-04T19:08:09Z'),
+    // Evening of 4 May on this computer's clock, whatever its time zone.
+    now: () => new Date(2026, 4, 4, 19, 8, 9),
     ...overrides,
   });
 }

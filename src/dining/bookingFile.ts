@@ -197,7 +197,12 @@ const DAY_MS = 86_400_000;
 export function bookingDateFrom(value: Cell, now: Date): string {
   if (value instanceof Date && !Number.isNaN(value.getTime())) return value.toISOString();
   if (typeof value === 'number' && Number.isFinite(value)) {
-    return new Date(new Date(1899, 11, 30).getTime() + value * DAY_MS).toISOString();
+    // The day is counted in UTC, where no historical clock change can shift it, then read as that
+    // calendar day on this computer's clock, with the fraction as the time of day.
+    const whole = Math.floor(value);
+    const day = new Date(Date.UTC(1899, 11, 30) + whole * DAY_MS);
+    const time = Math.round((value - whole) * DAY_MS);
+    return new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 0, 0, 0, time).toISOString();
   }
   const written = cellText(value).trim();
   if (!written) return now.toISOString();
