@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import * as XLSX from '@e965/xlsx';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../data/database';
 import { freshIndexedDb, until } from '../../data/databaseTestSupport';
@@ -247,9 +247,12 @@ describe('SeatingPlanScreen', () => {
       diners: [seatingDiner(1, { assignedPosition: 'H-1' })],
     });
     await open();
-    const box = screen.getByLabelText('Assigned seat of Diner 1') as HTMLInputElement;
+    const seatBox = () => screen.getByLabelText('Assigned seat of Diner 1') as HTMLInputElement;
+    // The stored plan is shown once it is read back; typing starts on the seat it holds.
+    await waitFor(() => expect(seatBox().value).toBe('H-1'));
+    const box = seatBox();
     fireEvent.change(box, { target: { value: 'a1 r 02' } });
-    expect(box.title).toContain(`"a1 r 02" isn't a seat the plan recognises.`);
+    await waitFor(() => expect(seatBox().title).toContain(`"a1 r 02" isn't a seat the plan recognises.`));
     fireEvent.blur(box);
     expect(box.value).toBe('A1-R-2');
     expect(box.className).toContain('qm-seatbox--valid');
