@@ -151,9 +151,10 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
   while (!page && Date.now() < deadline) {
     for (const candidate of await browser.pages()) {
       if (!candidate.url().startsWith(APP_ORIGIN)) continue;
-      const ready = await candidate
-        .evaluate(() => typeof window.desktopBridge === 'object')
-        .catch(() => false);
+      const ready = await Promise.race([
+        candidate.evaluate(() => typeof window.desktopBridge === 'object').catch(() => false),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 5_000)),
+      ]);
       if (ready) page = candidate;
     }
     if (!page) await new Promise((r) => setTimeout(r, 200));
@@ -171,7 +172,8 @@ export async function startHost(options: StartOptions = {}): Promise<HostRun> {
       writeFileSync(dialogsFile, JSON.stringify(answers));
     },
     async stop() {
-      await browser.disconnect().catch(() => {});
+      // A connection that no longer answers must not hold the test: the host is stopped regardless.
+      await Promise.race([browser.disconnect().catch(() => {}), new Promise((r) => setTimeout(r, 5_000))]);
       if (proc.exitCode === null) {
         proc.kill('SIGTERM');
         await exited(proc).catch(() => proc.kill('SIGKILL'));

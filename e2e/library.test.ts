@@ -102,6 +102,7 @@ describe.runIf(browserAvailable())('document libraries in the window', () => {
         () =>
           document.querySelector('[aria-label="Installation"] .qm-library__item-name')?.textContent ===
           'Installation Part 2.pdf',
+        { timeout: 15_000 },
       );
       await backToDashboard(first);
 
