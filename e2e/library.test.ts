@@ -64,8 +64,17 @@ async function chooseFiles(host: HostRun, ...paths: string[]): Promise<void> {
   await picker.uploadFile(...paths);
 }
 
+/**
+ * Presses an element from inside the page: a mouse event sent to a window that other tests' windows
+ * cover may never be answered.
+ */
+async function press(host: HostRun, selector: string): Promise<void> {
+  await host.page.waitForSelector(selector, { timeout: 15_000 });
+  await host.page.evaluate((s) => document.querySelector<HTMLElement>(s)?.click(), selector);
+}
+
 async function backToDashboard(host: HostRun): Promise<void> {
-  await host.page.click('[aria-label="Back to Dashboard"], .qm-library__band > button');
+  await press(host, '[aria-label="Back to Dashboard"], .qm-library__band > button');
   await host.page.waitForSelector('.qm-dash-grid', { timeout: 15_000 });
 }
 
@@ -93,11 +102,11 @@ describe.runIf(browserAvailable())('document libraries in the window', () => {
 
       await openDashboardCard(first, 'Ceremonies');
       for (const name of ['Installation Part 1.pdf', 'Installation Part 2.pdf']) {
-        await first.page.click('[aria-label="Add Document to Installation"]');
+        await press(first, '[aria-label="Add Document to Installation"]');
         await chooseFiles(first, small(name));
         await waitForText(first, name);
       }
-      await first.page.click('[aria-label="Move Installation Part 2.pdf up"]');
+      await press(first, '[aria-label="Move Installation Part 2.pdf up"]');
       await first.page.waitForFunction(
         () =>
           document.querySelector('[aria-label="Installation"] .qm-library__item-name')?.textContent ===
@@ -158,7 +167,7 @@ describe.runIf(browserAvailable())('document libraries in the window', () => {
       await openDashboardCard(first, 'Documents');
       await waitForText(first, 'Upload your first document to get started');
       // A folder of its own, selected, receives the upload.
-      await first.page.click('[aria-label="New Folder"]');
+      await press(first, '[aria-label="New Folder"]');
       await typeInto(first, 'Folder Name', 'Audits');
       await clickButton(first, 'Create');
       await first.page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
@@ -173,7 +182,7 @@ describe.runIf(browserAvailable())('document libraries in the window', () => {
       await first.page.waitForSelector('article.qm-library__card', { timeout: 60_000 });
       await waitForText(first, '20.0 MB');
 
-      await first.page.click('article.qm-library__card');
+      await press(first, 'article.qm-library__card');
       await clickButton(first, 'View');
       const frame = await first.page.waitForSelector('iframe.qm-doc-preview__pdf', { timeout: 30_000 });
       const address = await frame!.evaluate((el) => (el as HTMLIFrameElement).src);
@@ -234,7 +243,7 @@ describe.runIf(browserAvailable())('document libraries in the window', () => {
       expect(audits).toEqual([['Audits', '1']]);
       const target = join(second.userData, 'Saved Accounts.pdf');
       second.answerDialogs([target]);
-      await second.page.click('article.qm-library__card button[aria-label="Download"]');
+      await press(second, 'article.qm-library__card button[aria-label="Download"]');
       await expect
         .poll(() => existsSync(target) && statSync(target).size, { timeout: 60_000 })
         .toBe(TWENTY_MB);
