@@ -364,8 +364,8 @@ export function DiningOnlineServicesPanel({ event, onUpdate }: DiningOnlineServi
               </div>
             )}
             <p className="qm-dos__note">
-              Cognito's own confirmation e-mail should show the booking reference and payment details: add them
-              to the form's confirmation e-mail in Cognito.
+              Cognito's own confirmation e-mail should show the booking reference and payment details: add
+              them to the form's confirmation e-mail in Cognito.
             </p>
           </div>
         )}
